@@ -1,0 +1,15 @@
+// Serves the client (ng serve, local configuration) against the stand-in service.
+import { spawn } from 'node:child_process';
+
+const children = [
+  spawn(process.execPath, ['stand-in/main.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '4200'], { stdio: 'inherit' }),
+];
+console.log('\nCorvane: open http://localhost:4200 (sign in as "listener" / "secret")\n');
+const stop = () => {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const child of children) child.on('exit', stop);

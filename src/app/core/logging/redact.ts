@@ -1,0 +1,47 @@
+// Secrets never reach a log line, breadcrumb or crash report. Values under these keys are
+// replaced, and URLs lose the value of their "token" query parameter.
+
+const SECRET_KEYS = /^(password|new_?password|old_?password|current_?password|access_?token|id_?token|refresh_?token|token|authorization|push_?token|server_?auth_?code|secret)$/i;
+const TOKEN_PARAM = /([?&](?:token|access_token|id_token)=)[^&#\s"']*/gi;
+const BEARER = /\b(Bearer|Basic|jwt)\s+[A-Za-z0-9\-._~+/]+=*/g;
+
+export const REDACTED = '[redacted]';
+
+export function redactText(text: string): string {
+  return text.replace(TOKEN_PARAM, `$1${REDACTED}`).replace(BEARER, `$1 ${REDACTED}`);
+}
+
+/** A redacted copy of any value; cycles, functions and odd objects never throw. */
+export function redact(value: unknown, depth = 0, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (value === null || typeof value !== 'object') {
+    return typeof value === 'function' || typeof value === 'symbol' ? String(value) : value;
+  }
+  if (seen.has(value)) return '[circular]';
+  if (depth > 8) return '[deep]';
+  seen.add(value);
+  try {
+    if (value instanceof Error) {
+      return { name: value.name, message: redactText(value.message), stack: value.stack ? redactText(value.stack) : undefined };
+    }
+    if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen));
+    if (value instanceof Date) return value.toISOString();
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      let v: unknown;
+      try {
+        v = (value as Record<string, unknown>)[key];
+      } catch {
+        v = '[unreadable]';
+      }
+      out[key] = SECRET_KEYS.test(key) && v !== null && v !== undefined && v !== '' && typeof v !== 'boolean'
+        ? REDACTED
+        : redact(v, depth + 1, seen);
+    }
+    return out;
+  } catch {
+    return '[unserialisable]';
+  } finally {
+    seen.delete(value);
+  }
+}

@@ -1,0 +1,148 @@
+// Catalog and account records as the REST service sends them. The service sends more
+// fields than the client reads; records stay open for those.
+
+export interface AuthToken {
+  access_token: string;
+  token_type: string;
+  [key: string]: unknown;
+}
+
+export interface User {
+  id: number;
+  username: string;
+  email?: string;
+  role?: string;
+  language?: string;
+  onboarding_completed?: boolean | number | null;
+  auth_method?: 'jwt' | 'firebase' | string | null;
+  token?: AuthToken | null;
+  [key: string]: unknown;
+}
+
+export interface ArtistRef {
+  id: number;
+  name: string;
+  [key: string]: unknown;
+}
+
+export interface AlbumRef {
+  id: number;
+  title?: string;
+  /** Client field: full-size cover URL (remote, or local for a download). */
+  cover?: string;
+  /** Client field: average cover colour. */
+  color?: string;
+  [key: string]: unknown;
+}
+
+export interface Track {
+  id: number;
+  title: string;
+  duration?: number;
+  artists?: ArtistRef[];
+  album?: AlbumRef;
+  isFavorite?: boolean;
+  isDisliked?: boolean;
+  alreadyHeard?: boolean;
+  /** Client fields set by the download service. */
+  isStored?: boolean;
+  encrypted?: boolean;
+  path?: string;
+  remotePath?: string;
+  /** Client field: the track's sound, kept on the record by the player. */
+  sound?: unknown;
+  [key: string]: unknown;
+}
+
+export interface Album {
+  id: number;
+  title: string;
+  year?: number;
+  artists?: ArtistRef[];
+  tracks?: Track[];
+  isFavorite?: boolean;
+  cover?: string;
+  color?: string;
+  [key: string]: unknown;
+}
+
+export interface Artist {
+  id: number;
+  name: string;
+  isFavorite?: boolean;
+  [key: string]: unknown;
+}
+
+export interface Playlist {
+  id: number;
+  name: string;
+  tracks?: Track[];
+  isPublic?: boolean;
+  isPinned?: boolean;
+  [key: string]: unknown;
+}
+
+export interface Genre {
+  id: number;
+  name: string;
+  tracks?: Track[];
+  [key: string]: unknown;
+}
+
+export interface PagedList<T> {
+  data: T[];
+  last_page: number;
+}
+
+export interface SearchResults {
+  tracks: Track[];
+  artists: Artist[];
+  albums: Album[];
+  playlists: Playlist[];
+}
+
+export interface FavoriteStatus {
+  track: Track;
+  isFavorite: boolean;
+}
+
+export interface LyricLine {
+  time: number;
+  text: string;
+}
+
+export interface ListBonusItem {
+  id: number;
+  name: string;
+  year?: number | string;
+}
+
+export interface CollectionBonusItem {
+  name: string;
+  cover: string;
+  href: string;
+}
+
+export interface SharePayload {
+  title?: string;
+  text?: string;
+  url?: string;
+  files?: string[];
+  dialogTitle?: string;
+}
+
+export type AdminSheetResult = { success: true; changeId: unknown } | { aiTriggered: true } | null;
+
+export interface LanguageOption {
+  code: string;
+  name: string;
+  nativeName: string;
+}
+
+/** A failed HTTP call as callers receive it. */
+export interface HttpFailure {
+  status: number;
+  error?: unknown;
+  message?: string;
+  url?: string;
+}

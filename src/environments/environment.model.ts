@@ -1,0 +1,38 @@
+/** Identity-service settings, handed whole to the identity-service client. */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface Environment {
+  production: boolean;
+  /** The service's web domain; the API and share hosts live under it. */
+  DOMAIN: string;
+  VERSION: '/v1/';
+  /** Base of every REST path, stream and cover URL; always ends in "/v1/". */
+  APIEndpoint: string;
+  /** Crash-report DSN; empty means nothing is sent. */
+  sentryUrl: string;
+  firebase: FirebaseSettings;
+  /** OAuth web client id for Google sign-in; empty means Google sign-in is off. */
+  googleWebClientId: string;
+  /** Public host of share links, e.g. "https://share.example.org". */
+  shareHost: string;
+  /** Product web site with the "/privacy" and "/terms" pages. */
+  siteHost: string;
+}
+
+export const EMPTY_FIREBASE: FirebaseSettings = {
+  apiKey: '',
+  authDomain: '',
+  projectId: '',
+  storageBucket: '',
+  messagingSenderId: '',
+  appId: '',
+  measurementId: '',
+};

@@ -1,0 +1,121 @@
+// The sample catalog and the server's mutable state.
+
+export interface StandInUser {
+  id: number;
+  username: string;
+  password: string;
+  email: string;
+  role: string;
+  language: string;
+  onboarding_completed: boolean;
+  /** The device must be verified with this code before the first sign-in. */
+  verifyCode?: string;
+  verifiedDevices: string[];
+}
+
+export const users: StandInUser[] = [
+  { id: 1, username: 'listener', password: 'secret', email: 'listener@corvane.test', role: 'user', language: 'en', onboarding_completed: true, verifiedDevices: [] },
+  { id: 2, username: 'admin', password: 'secret', email: 'admin@corvane.test', role: 'admin', language: 'en', onboarding_completed: true, verifiedDevices: [] },
+  { id: 3, username: 'newdevice', password: 'secret', email: 'new@corvane.test', role: 'user', language: 'en', onboarding_completed: true, verifyCode: '123456', verifiedDevices: [] },
+  { id: 4, username: 'newbie', password: 'secret', email: 'newbie@corvane.test', role: 'user', language: 'en', onboarding_completed: false, verifiedDevices: [] },
+];
+
+export interface ArtistRecord { id: number; name: string; country?: string; }
+export interface AlbumRecord { id: number; title: string; year: number; artistIds: number[]; genreId: number; }
+export interface TrackRecord { id: number; title: string; albumId: number; artistIds: number[]; duration: number; genreId: number; }
+export interface GenreRecord { id: number; name: string; }
+
+export const genres: GenreRecord[] = [
+  { id: 1, name: 'Rock' }, { id: 2, name: 'Jazz' }, { id: 3, name: 'Electronic' }, { id: 4, name: 'Classical' },
+  { id: 5, name: 'Hip-Hop' }, { id: 6, name: 'Folk' }, { id: 7, name: 'Pop' }, { id: 8, name: 'Soul' },
+  { id: 9, name: 'Ambient' }, { id: 10, name: 'Metal' },
+];
+
+export const artists: ArtistRecord[] = [
+  { id: 1, name: 'The Quiet Harbour', country: 'DE' },
+  { id: 2, name: 'Mira Solen', country: 'SE' },
+  { id: 3, name: 'Northbound Trio', country: 'US' },
+  { id: 4, name: 'Lumen Drift', country: 'GB' },
+];
+
+export const albums: AlbumRecord[] = [
+  { id: 1, title: 'Harbour Lights', year: 2021, artistIds: [1], genreId: 1 },
+  { id: 2, title: 'Slow Tides', year: 2019, artistIds: [1], genreId: 1 },
+  { id: 3, title: 'Paper Moons', year: 2022, artistIds: [2], genreId: 7 },
+  { id: 4, title: 'Blue Hours', year: 2018, artistIds: [3], genreId: 2 },
+  { id: 5, title: 'Signal Bloom', year: 2023, artistIds: [4, 2], genreId: 3 },
+];
+
+const TRACK_TITLES: Record<number, string[]> = {
+  1: ['First Light', 'Salt and Rope', 'Lantern Walk', 'Quay Song'],
+  2: ['Undertow', 'Low Water', 'Driftwood'],
+  3: ['Origami Sky', 'Half Moon Letters', 'Fold'],
+  4: ['Blue Hour', 'Walking Bass at Dawn', 'Brushes', 'Late Set'],
+  5: ['Carrier', 'Bloom', 'Static Garden'],
+};
+
+export const tracks: TrackRecord[] = [];
+let nextTrackId = 1;
+for (const album of albums) {
+  for (const title of TRACK_TITLES[album.id]) {
+    tracks.push({ id: nextTrackId, title, albumId: album.id, artistIds: album.artistIds, duration: 4 + (nextTrackId % 3), genreId: album.genreId });
+    nextTrackId++;
+  }
+}
+
+export interface PlaylistRecord {
+  id: number;
+  name: string;
+  ownerId: number;
+  isPublic: boolean;
+  trackIds: number[];
+  updated_at: string;
+}
+
+export interface State {
+  playlists: PlaylistRecord[];
+  nextPlaylistId: number;
+  favoriteTracks: Map<number, Set<number>>;
+  favoriteAlbums: Map<number, Set<number>>;
+  favoriteArtists: Map<number, Set<number>>;
+  dislikedTracks: Map<number, Set<number>>;
+  pinnedPlaylists: Map<number, Set<number>>;
+  heard: Map<number, number[]>;
+  playbackContext: Map<number, unknown>;
+  deletedAlbums: Set<number>;
+  deletedArtists: Set<number>;
+}
+
+function freshState(): State {
+  return {
+    playlists: [
+      { id: 1, name: 'Morning Coffee', ownerId: 1, isPublic: false, trackIds: [1, 5, 9], updated_at: '2026-11-01T08:00:00Z' },
+      { id: 2, name: 'Night Drive', ownerId: 2, isPublic: true, trackIds: [14, 15, 16, 2], updated_at: '2026-11-02T22:00:00Z' },
+    ],
+    nextPlaylistId: 3,
+    favoriteTracks: new Map([[1, new Set([1, 3])]]),
+    favoriteAlbums: new Map(),
+    favoriteArtists: new Map(),
+    dislikedTracks: new Map(),
+    pinnedPlaylists: new Map(),
+    heard: new Map(),
+    playbackContext: new Map(),
+    deletedAlbums: new Set(),
+    deletedArtists: new Set(),
+  };
+}
+
+export let state: State = freshState();
+
+export function resetState(): void {
+  state = freshState();
+}
+
+export function setOf(map: Map<number, Set<number>>, userId: number): Set<number> {
+  let set = map.get(userId);
+  if (!set) {
+    set = new Set();
+    map.set(userId, set);
+  }
+  return set;
+}
