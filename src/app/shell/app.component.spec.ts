@@ -59,7 +59,7 @@ function setup(native: boolean, update: UpdateInfo | null = null) {
   });
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(AppComponent);
-  fixture.componentInstance.ngOnInit();
+  fixture.detectChanges();
   return {
     component: fixture.componentInstance,
     platform, nav, location, push, updateService, modal, bars, sizer,
