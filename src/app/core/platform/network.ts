@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { afterFirstCall } from './first-call';
 import { Network } from '@capacitor/network';
 
 export interface NetworkStatus {
@@ -9,9 +10,7 @@ export interface NetworkStatus {
 /** The native bridge's network status; in a browser the plugin follows navigator.onLine. */
 @Injectable({ providedIn: 'root' })
 export class NetworkAdapter {
-  // In a browser the plugin loads its implementation on the first call; calls racing that
-  // load would each get an instance of their own, so every call waits for the first.
-  private first: Promise<unknown> | null = null;
+  private readonly serialised = afterFirstCall();
 
   getStatus(): Promise<NetworkStatus> {
     return this.serialised(() => Network.getStatus());
@@ -20,14 +19,5 @@ export class NetworkAdapter {
   async onChange(listener: (status: NetworkStatus) => void): Promise<() => void> {
     const handle = await this.serialised(() => Network.addListener('networkStatusChange', listener));
     return () => void handle.remove();
-  }
-
-  private serialised<T>(call: () => Promise<T>): Promise<T> {
-    if (!this.first) {
-      const result = call();
-      this.first = result.catch(() => undefined);
-      return result;
-    }
-    return this.first.then(call);
   }
 }
