@@ -38,9 +38,15 @@ describe('SearchService', () => {
     expect(getData).toHaveBeenCalledWith(url('data/search/AC%2FDC%20%26%20Co%20'), true);
   });
 
-  it.each(['.', '..'])('keeps the dot query %j inside the search path', (query) => {
-    service.search(query).subscribe();
-    bed.http.expectOne(url(`data/search/${query.replace(/\./g, '%2E')}`)).flush(results(query));
+  it.each(['', '.', '..'])('sends no request for %j, which cannot stay inside the search path', (query) => {
+    let answer: SearchResults | undefined;
+    service.search(query).subscribe((r) => (answer = r));
+    expect(answer).toEqual({ tracks: [], artists: [], albums: [], playlists: [] });
+  });
+
+  it('searches for three dots, which are an ordinary segment', () => {
+    service.search('...').subscribe();
+    bed.http.expectOne(url('data/search/...')).flush(results('...'));
   });
 
   it('answers a query that differs only in case and outer spaces from memory', () => {
@@ -94,12 +100,6 @@ describe('SearchService', () => {
     let answer: SearchResults | undefined;
     service.search('x').subscribe((r) => (answer = r));
     bed.http.expectOne(url('data/search/x')).flush(reply);
-    expect(answer).toEqual({ tracks: [], artists: [], albums: [], playlists: [] });
-  });
-
-  it('sends no request for an empty query', () => {
-    let answer: SearchResults | undefined;
-    service.search('').subscribe((r) => (answer = r));
     expect(answer).toEqual({ tracks: [], artists: [], albums: [], playlists: [] });
   });
 

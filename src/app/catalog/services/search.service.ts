@@ -22,10 +22,14 @@ function cacheKey(query: string): string {
   return query.toLowerCase().trim();
 }
 
-/** The query as one path segment; "." and ".." would otherwise be resolved away by the URL parser. */
-function querySegment(query: string): string {
+/**
+ * The query as one path segment, or null when it cannot be one: an empty text, and "." or
+ * "..", which URL parsers resolve away (encoded or not), so the request would leave the
+ * search path.
+ */
+function querySegment(query: string): string | null {
   const encoded = segment(query);
-  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
+  return encoded === '' || /^(\.|%2e){1,2}$/i.test(encoded) ? null : encoded;
 }
 
 function list<T>(value: unknown): T[] {
@@ -63,8 +67,9 @@ export class SearchService {
     const key = cacheKey(query);
     const hit = this.fresh(this.cache, key);
     if (hit) return of(hit);
-    if (query === '') return of(emptyResults());
-    return this.api.getData<SearchResults>(this.api.editUrl(`data/search/${querySegment(query)}`), true).pipe(
+    const path = querySegment(query);
+    if (path === null) return of(emptyResults());
+    return this.api.getData<SearchResults>(this.api.editUrl(`data/search/${path}`), true).pipe(
       map((reply) => {
         // Offline the client has no reply at all; that is not worth five minutes of memory.
         if (!reply || typeof reply !== 'object') return emptyResults();
@@ -89,8 +94,9 @@ export class SearchService {
     const key = cacheKey(query);
     const hit = this.fresh(this.suggestionsCache, key);
     if (hit) return of(hit);
-    if (query === '') return of(emptySuggestions());
-    return this.api.getData<SearchSuggestions>(this.api.editUrl(`data/search/suggestions/${querySegment(query)}`), true).pipe(
+    const path = querySegment(query);
+    if (path === null) return of(emptySuggestions());
+    return this.api.getData<SearchSuggestions>(this.api.editUrl(`data/search/suggestions/${path}`), true).pipe(
       map((reply) => {
         if (!reply || typeof reply !== 'object') return emptySuggestions();
         const suggestions = { artists: list<Artist>(reply.artists), tracks: list<Track>(reply.tracks), albums: list<Album>(reply.albums) };
