@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, url } from '../../../testing/catalog-test-bed';
+import { ApiService } from '../../core/api/api.service';
 import { crashReports } from '../../core/logging/crash-reports';
 import { GenreService } from './genre.service';
 
@@ -27,8 +28,10 @@ describe('GenreService', () => {
     { name: 'a failure', reply: { msg: 'x' }, status: 500, count: 0 },
   ])('the sidebar reads page 1 and keeps the first 8 of $name, leaving the cursor alone', ({ reply, status, count }) => {
     genres.setCurrentPage(3);
+    const get = vi.spyOn(TestBed.inject(ApiService), 'getData');
     const values: unknown[][] = [];
     genres.getSidebarGenres().subscribe((v) => values.push(v));
+    expect(get).toHaveBeenCalledWith(url('data/genre?page=1'), true);
     bed.http.expectOne(url('data/genre?page=1')).flush(reply, { status, statusText: 'x' });
     expect(values.map((v) => v.length)).toEqual([count]);
     expect(genres.getCurrentPage()).toBe(3);

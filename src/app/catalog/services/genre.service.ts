@@ -52,7 +52,10 @@ export class GenreService {
     return this.api.getData<Genre>(this.api.editUrl(`data/genre/${path}`));
   }
 
-  /** The first genres of the first page, for the sidebar; the list cursor is left alone. */
+  /**
+   * The first genres of the first page, for the sidebar; the list cursor is left alone.
+   * Silent: a background request of the shell must never show an error or navigate away.
+   */
   getSidebarGenres(limit = 8): Observable<Genre[]> {
     const result = new ReplaySubject<Genre[]>(1);
     let delivered = false;
@@ -62,7 +65,7 @@ export class GenreService {
       result.next(genres);
       result.complete();
     };
-    this.api.getData<PagedList<Genre>>(this.api.editUrl('data/genre?page=1')).subscribe({
+    this.api.getData<PagedList<Genre>>(this.api.editUrl('data/genre?page=1'), true).subscribe({
       next: (reply) => deliver(Array.isArray(reply?.data) ? reply.data.slice(0, limit) : []),
       error: () => deliver([]),
       complete: () => deliver([]),
