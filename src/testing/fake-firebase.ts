@@ -6,6 +6,7 @@ import type { FirebaseSession, FirebaseUserHandle } from '../app/core/platform/f
  */
 export class FakeFirebaseAdapter {
   startFails = false;
+  starts = 0;
   signedIn = true;
   issued = 0;
   readonly tokenRequests: boolean[] = [];
@@ -13,7 +14,9 @@ export class FakeFirebaseAdapter {
   private listener: ((user: FirebaseUserHandle | null) => void) | null = null;
   private restored = false;
 
-  private readonly user: FirebaseUserHandle = {
+  // Carries an address like the library's user does; it must never reach a log line.
+  private readonly user: FirebaseUserHandle & { email: string } = {
+    email: 'cloud@corvane.test',
     getIdToken: async (forceRefresh: boolean) => {
       this.tokenRequests.push(forceRefresh);
       if (forceRefresh || this.issued === 0) this.issued++;
@@ -22,10 +25,13 @@ export class FakeFirebaseAdapter {
   };
 
   async start(): Promise<FirebaseSession> {
+    this.starts++;
     if (this.startFails) throw new Error('auth/invalid-api-key');
     return {
       onAuthStateChanged: (listener) => {
         this.listener = listener;
+        // Like the library: a session already read is reported to a new listener at once.
+        if (this.restored) queueMicrotask(() => listener(this.signedIn ? this.user : null));
         return () => (this.listener = null);
       },
       currentUser: () => (this.restored && this.signedIn ? this.user : null),
