@@ -82,6 +82,8 @@ describe('error toasts', () => {
     expect(h.page.reload).toHaveBeenCalledTimes(1);
     expect(h.nav.navigateForward).toHaveBeenCalledWith('/start');
     expect(h.lines('debug')).toContain('ErrorService: Skipping logout - already in progress');
+    // The reload follows at once, so the next start repeats the message.
+    expect(h.page.carried).toBe('You were automatically logged out. Please login again.');
     expect(h.reports.breadcrumb).toHaveBeenCalledWith({ category: 'auth', message: 'Session expired - automatic logout', level: 'info' });
   });
 

@@ -6,6 +6,7 @@ import { AuthService } from '../auth/auth.service';
 import { crashReports } from '../logging/crash-reports';
 import { LogContext, LoggingService } from '../logging/logging.service';
 import { ModalService } from '../modal/modal.service';
+import { BrowserPage } from '../platform/browser-page';
 import { UpdateService } from '../../update/update.service';
 
 type ErrorAction = 'none' | 'logout' | 'back' | 'backThenUpdateCheck';
@@ -42,18 +43,17 @@ export class ErrorService {
   private readonly nav = inject(NavController);
   private readonly location = inject(Location);
   private readonly logger = inject(LoggingService);
+  private readonly page = inject(BrowserPage);
   // The updater and the sheets are reached only on a 404; fetching them then keeps them
   // out of this service's construction and out of any injection cycle through them.
   private readonly injector = inject(Injector);
 
   private status = 0;
-  private context: LogContext | undefined;
   private logoutInProgress = false;
   private updateCheckInProgress = false;
 
   setErrorCode(status: number, context?: LogContext): void {
     this.status = status;
-    this.context = context;
     this.logger.error(`HTTP Error ${status}`, undefined, { ...context, error_code: status });
     if (status >= 500) {
       crashReports.captureMessage(`Server Error ${status}`, { level: 'error', extra: { errorCode: status } });
@@ -120,6 +120,9 @@ export class ErrorService {
     }
     this.logger.debug('ErrorService: Triggering logout due to 401');
     this.logoutInProgress = true;
+    // The logout reloads the client within a moment, long before the toast can be read:
+    // the next start shows the message again.
+    this.page.carryNotice(ERROR_TABLE[401].message);
     void this.auth
       .logout()
       .catch(() => undefined)

@@ -89,6 +89,15 @@ describe('AuthService', () => {
       expect(JSON.stringify(h.console.info.mock.calls)).not.toContain('tok1.abc');
     });
 
+    it('shows the message that the run before could not show before it reloaded', async () => {
+      h = new CoreHarness();
+      h.page.carried = 'You were automatically logged out. Please login again.';
+      h.inject(AuthService);
+      await vi.waitFor(() => expect(h.toasts.visible()).toEqual(['You were automatically logged out. Please login again.']));
+      expect(h.toasts.toasts[0].options).toMatchObject({ duration: 5000, position: 'bottom' });
+      expect(h.page.carried).toBeNull();
+    });
+
     it('sets no logger user at a restore', async () => {
       start({ stored: PASSWORD_USER });
       await settle();

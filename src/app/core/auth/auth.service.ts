@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { segment } from '../api/url-segment';
@@ -55,6 +55,7 @@ export class AuthService {
   private readonly device = inject(DeviceAdapter);
   private readonly nav = inject(NavController);
   private readonly page = inject(BrowserPage);
+  private readonly injector = inject(Injector);
 
   readonly $authentication = new BehaviorSubject<User | null>(null);
   readonly $authReady = new BehaviorSubject<boolean>(false);
@@ -127,6 +128,20 @@ export class AuthService {
       this.logger.warn('AuthService: Key-value store did not open', { error: this.logger.serializeError(error) });
     }
     await this.checkToken();
+    await this.showCarriedNotice();
+  }
+
+  /** A message the previous run could not show before it reloaded (the automatic logout). */
+  private async showCarriedNotice(): Promise<void> {
+    const message = this.page.takeCarriedNotice();
+    if (!message) return;
+    try {
+      // Loaded only in this case, so the toasts stay out of the start-up bundle.
+      const { AlertService, ERROR_TOAST_MS } = await import('../alerts/alert.service');
+      await this.injector.get(AlertService).presentToast(message, ERROR_TOAST_MS);
+    } catch (error) {
+      this.logger.warn('AuthService: Carried notice not shown', { error: this.logger.serializeError(error) });
+    }
   }
 
   /** Restores the stored user once per start; every path publishes and sets `$authReady`. */
