@@ -122,16 +122,16 @@ export class EncryptionService {
       return;
     }
     try {
-      await this.loadOrGenerateKey();
+      await this.loadOrGenerateKey(this.generation);
     } catch (error) {
       this.logger.error('Failed to initialize encryption', error);
     }
   }
 
-  private async loadOrGenerateKey(): Promise<void> {
+  private async loadOrGenerateKey(generation: number): Promise<void> {
     try {
       if (!this.secureStore.isNative()) {
-        await this.generateAndStoreKey();
+        await this.generateAndStoreKey(generation);
         return;
       }
       let stored: string | null;
@@ -144,7 +144,6 @@ export class EncryptionService {
         return;
       }
       if (stored) {
-        const generation = this.generation;
         const key = await importStoredKey(stored).catch((error: unknown) => {
           this.logger.warn('Error loading encryption key', { error: errorMessage(error) });
           return null;
@@ -155,15 +154,14 @@ export class EncryptionService {
           return;
         }
       }
-      await this.generateAndStoreKey();
+      await this.generateAndStoreKey(generation);
     } catch (error) {
       this.logger.error('Failed to load or generate encryption key', error);
       throw error;
     }
   }
 
-  private async generateAndStoreKey(): Promise<void> {
-    const generation = this.generation;
+  private async generateAndStoreKey(generation: number): Promise<void> {
     if (!this.secureStore.isNative()) {
       // Nothing is stored in a browser, so the key need never be exported.
       const key = await crypto.subtle.generateKey({ name: ALGORITHM, length: KEY_LENGTH }, false, USAGES);
