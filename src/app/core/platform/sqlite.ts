@@ -1,5 +1,4 @@
-import { Injectable } from '@angular/core';
-import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { KeyValueBackend } from '../storage/key-value-backend';
 
 const DATABASE = 'corvane';
@@ -9,8 +8,7 @@ interface Row {
   value?: unknown;
 }
 
-/** The key-value table in the device's SQLite; values are kept as JSON text. */
-@Injectable({ providedIn: 'root' })
+/** The key-value table in the device's SQLite; values are kept as JSON text. Loaded on a device only. */
 export class SqliteAdapter implements KeyValueBackend {
   private connection: Promise<SQLiteDBConnection> | null = null;
 
@@ -47,8 +45,6 @@ export class SqliteAdapter implements KeyValueBackend {
 }
 
 async function connect(): Promise<SQLiteDBConnection> {
-  // The plugin is loaded only on a device; a browser never fetches it.
-  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   await sqlite.checkConnectionsConsistency().catch(() => undefined);
   const exists = (await sqlite.isConnection(DATABASE, false)).result;

@@ -1,12 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { base64ToBytes, bytesToBase64 } from '../crypto/base64';
 import { CryptoKeyVault } from './crypto-key-vault';
-
-/** A secret as it lies in the key-value store: AES-GCM under the web view's own key. */
-export interface SealedText {
-  iv: string;
-  data: string;
-}
+import { SealedText } from './sealed-text';
 
 const KEY_NAME = 'auth-fallback';
 const encoder = new TextEncoder();
@@ -66,9 +61,4 @@ export class FallbackCipher {
     });
     return this.key;
   }
-}
-
-export function isSealedText(value: unknown): value is SealedText {
-  const v = value as SealedText | null;
-  return typeof v === 'object' && v !== null && typeof v.iv === 'string' && typeof v.data === 'string';
 }

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { IDBPDatabase, openDB } from 'idb';
 import type { KeyValueBackend } from './key-value-backend';
 
@@ -6,7 +5,6 @@ const DATABASE = 'corvane-kv';
 const STORE = 'kv';
 
 /** The key-value store of a browser: one IndexedDB object store, values kept as structured clones. */
-@Injectable({ providedIn: 'root' })
 export class IndexedDbStore implements KeyValueBackend {
   private connection: Promise<IDBPDatabase> | null = null;
 

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { crashReports } from '../logging/crash-reports';
 import { LoggingService } from '../logging/logging.service';
 import { SecureStoreAdapter } from '../platform/secure-store';
-import { FallbackCipher, isSealedText } from './fallback-cipher';
+import type { FallbackCipher } from './fallback-cipher';
 import type { KeyValueStore } from './key-value-store';
+import { isSealedText } from './sealed-text';
 import { SECURE_STORE_TIMEOUT_MS, errorMessage, withTimeout } from './time-out';
 
 export const FALLBACK_PREFIX = '_auth_fallback_';
@@ -39,10 +40,11 @@ function isRemovedMark(value: unknown): value is RemovedMark {
 @Injectable({ providedIn: 'root' })
 export class SecureStorage {
   private readonly plugin = inject(SecureStoreAdapter);
-  private readonly cipher = inject(FallbackCipher);
+  private readonly injector = inject(Injector);
   private readonly logger = inject(LoggingService);
   private fallbackStore: FallbackStore | null = null;
   private usingFallback = false;
+  private cipherLoad: Promise<FallbackCipher> | null = null;
 
   setFallbackStore(store: FallbackStore | null): void {
     this.fallbackStore = store;
@@ -149,8 +151,19 @@ export class SecureStorage {
     return { value: [...new Set([...listed, ...copies])].filter((key) => !removed.has(key)) };
   }
 
+  // Only a device whose secure store failed needs the cipher; a browser never loads it.
+  private cipher(): Promise<FallbackCipher> {
+    this.cipherLoad ??= import('./fallback-cipher')
+      .then((m) => this.injector.get(m.FallbackCipher))
+      .catch((error: unknown) => {
+        this.cipherLoad = null;
+        throw error;
+      });
+    return this.cipherLoad;
+  }
+
   private async writeCopy(store: FallbackStore, key: string, value: string): Promise<void> {
-    await store.set(FALLBACK_PREFIX + key, await this.cipher.seal(key, value));
+    await store.set(FALLBACK_PREFIX + key, await (await this.cipher()).seal(key, value));
   }
 
   private async readCopy(store: FallbackStore, key: string): Promise<Copy> {
@@ -158,7 +171,7 @@ export class SecureStorage {
       const entry = await store.get(FALLBACK_PREFIX + key);
       if (isRemovedMark(entry)) return 'removed';
       if (!isSealedText(entry)) return null;
-      const value = await this.cipher.open(key, entry);
+      const value = await (await this.cipher()).open(key, entry);
       return value === null ? null : { value };
     } catch {
       return null;
