@@ -1,9 +1,10 @@
 import { build } from 'esbuild';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 
-const ENTRY = fileURLToPath(new URL('./storage-harness.ts', import.meta.url));
+// Paths from the project root, where Playwright and the benchmarks run.
+const ENTRY = resolve('e2e/support/harness/storage-harness.ts');
 const PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>storage harness</title></head>' +
   '<body><script type="module" src="/harness.js"></script></body></html>';
 
@@ -22,7 +23,7 @@ export async function startHarness(): Promise<HarnessServer> {
     minify: true,
     write: false,
     logLevel: 'silent',
-    tsconfig: fileURLToPath(new URL('../../../tsconfig.json', import.meta.url)),
+    tsconfig: resolve('tsconfig.json'),
   });
   const script = bundle.outputFiles[0].contents;
   const server: Server = createServer((req, res) => {
