@@ -1,1 +1,11 @@
 // Shared set-up for unit tests.
+import { TestBed } from '@angular/core/testing';
+import { beforeEach } from 'vitest';
+import { KEY_VALUE_BACKEND } from '../app/core/storage/key-value-backend';
+import { MemoryKeyValueBackend } from './memory-key-value-backend';
+
+// The unit tests' page has no IndexedDB: every test gets an empty key-value store in memory.
+// A spec that provides the backend itself overrides this one.
+beforeEach(() => {
+  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_BACKEND, useFactory: () => new MemoryKeyValueBackend() }] });
+});
