@@ -11,5 +11,7 @@ beforeEach(() => {
   }
   // The unit tests' page has no IndexedDB: every test gets an empty key-value store in memory.
   // A spec that provides the backend itself overrides this one.
+  // A file's last test can leave the module instantiated for the next file; start clean.
+  TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_BACKEND, useFactory: () => new MemoryKeyValueBackend() }] });
 });
