@@ -2,10 +2,13 @@ import { Injectable } from '@angular/core';
 import { Observable, of } from 'rxjs';
 
 export interface PlaybackContext {
-  type: string | null;
-  id: number | null;
-  trackId: number | null;
+  context_type: string;
+  context_id: number | null;
+  track_id: number;
+  /** Milliseconds. */
   position: number;
+  shuffle: boolean;
+  loop: boolean;
   [key: string]: unknown;
 }
 
