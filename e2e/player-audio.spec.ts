@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Track, User } from '../src/app/core/models';
+import type {} from './support/player-harness';
 import { openPlayerPage } from './support/player-page';
 import { API, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
 
@@ -27,7 +28,7 @@ const snapshot = (page: Page) => page.evaluate(() => window.playerHarness!.snaps
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
-test('a queue streams with the token, pauses, skips, moves on at the end and shows in the media session', async ({ page, request }) => {
+test('a queue streams with the token, pauses, skips, moves on at the end, goes back and shows in the media session', async ({ page, request }) => {
   const errors = watchErrors(page);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -63,6 +64,12 @@ test('a queue streams with the token, pauses, skips, moves on at the end and sho
   // The 4-second track ends by itself and the queue moves on.
   await expect.poll(async () => (await snapshot(page)).trackId, { timeout: 9000 }).toBe(2);
   await expect.poll(async () => (await snapshot(page)).time, { timeout: 5000 }).toBeGreaterThan(0.3);
+
+  // Previous within the first seconds goes back, and the track's kept sound plays again.
+  await page.evaluate(() => window.playerHarness!.previous());
+  await expect.poll(async () => (await snapshot(page)).trackId).toBe(3);
+  await expect.poll(async () => (await snapshot(page)).time, { timeout: 5000 }).toBeGreaterThan(0.3);
+  expect((await snapshot(page)).isPlaying).toBe(true);
 
   // The cover colour was taken from the picture itself, not the fallback.
   const { color } = await snapshot(page);

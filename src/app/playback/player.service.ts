@@ -228,7 +228,8 @@ export class PlayerService {
     if (!state || !track) return;
     const index = track.id === state.track?.id ? this.currentPosition() : state.playlist.findIndex((t) => t.id === track.id);
     if (index < 0 || index >= state.playlist.length - 1) return;
-    (state.playlist[index + 1].sound as Sound | undefined)?.load();
+    const next = state.playlist[index + 1].sound as Sound | undefined;
+    if (next && next !== this.currentSound) next.load();
   }
 
   /** The one way the current track changes. */

@@ -81,7 +81,8 @@ function wrap(howl: Howl, src: string, registry: HowlerRegistry): Sound {
     playing: () => howl.playing(),
     load: () => {
       register();
-      howl.load();
+      // Loading a loaded sound would add a second media element to it.
+      if (howl.state() === 'unloaded') howl.load();
     },
     unload: () => void howl.unload(),
     on: (event, handler) => void howl.on(event, (_id: number, error?: unknown) => handler(error)),
