@@ -3,14 +3,12 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { EncryptionService } from '../core/crypto/encryption.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { Track } from '../core/models';
-import { DataFileReader } from '../core/platform/data-file-reader';
 import { HapticsAdapter } from '../core/platform/haptics';
-import { KeyValueStore } from '../core/storage/key-value-store';
-import { DownloadService } from '../downloads/download.service';
 import { ColorService } from './color.service';
 import { MusicControlsService } from './music-controls.service';
 import { PlaybackContextService } from './playback-context.service';
 import { Sound, SoundFactory } from './sound-factory';
+import { SoundSource, SoundSourceResolver } from './sound-source-resolver';
 
 export interface PlayerState {
   playlist: Track[];
@@ -40,7 +38,6 @@ export interface InitPlayerState {
 export const MAX_HISTORY_SIZE = 50;
 /** Previous restarts the track once more than this many seconds have played. */
 const RESTART_AFTER_SECONDS = 3;
-const STORED_PATH = /media\/(\d+)\.mp3$/;
 
 interface HistoryEntry {
   track: Track;
@@ -48,25 +45,17 @@ interface HistoryEntry {
   index: number;
 }
 
-interface SoundSource {
-  url: string;
-  /** Set when the URL is an object URL of decrypted audio, to be released. */
-  decrypted: boolean;
-}
-
 /** The one playback engine: the queue, the current track and its sound. */
 @Injectable({ providedIn: 'root' })
 export class PlayerService {
   private readonly logger = inject(LoggingService);
   private readonly musicControls = inject(MusicControlsService);
-  private readonly downloads = inject(DownloadService);
   private readonly playbackContext = inject(PlaybackContextService);
   private readonly colors = inject(ColorService);
   private readonly encryption = inject(EncryptionService);
-  private readonly store = inject(KeyValueStore);
-  private readonly files = inject(DataFileReader);
   private readonly haptics = inject(HapticsAdapter);
   private readonly sounds = inject(SoundFactory);
+  private readonly sources = inject(SoundSourceResolver);
 
   readonly $player = new BehaviorSubject<PlayerState | null>(null);
   readonly $smallPlayer = new Subject<boolean>();
@@ -254,9 +243,9 @@ export class PlayerService {
     let sound: Sound;
     let source: SoundSource;
     try {
-      source = await this.sourceOf(track);
+      source = await this.sources.resolve(track);
       if (start !== this.startCount) {
-        this.release(source);
+        this.sources.release(source);
         return;
       }
       const kept = track.sound as Sound | undefined;
@@ -280,7 +269,7 @@ export class PlayerService {
     const state = this.state;
     if (start !== this.startCount || !state) {
       sound.unload();
-      this.release(source);
+      this.sources.release(source);
       return;
     }
     if (source.decrypted) this.currentDecryptedUrl = source.url;
@@ -289,41 +278,6 @@ export class PlayerService {
     if (play) sound.play();
     state.isPlaying = play;
     this.publish();
-  }
-
-  /** Where the track's audio comes from: a decrypted download, a local file or the stream. */
-  private async sourceOf(track: Track): Promise<SoundSource> {
-    if (!track.isStored) return { url: this.downloads.getStreamUrl(track), decrypted: false };
-    let record: Track | null;
-    try {
-      record = await this.store.get<Track>(`T${track.id}`);
-    } catch {
-      record = track;
-    }
-    // Deleted meanwhile: the file is gone, the stream is still there.
-    if (!record) return this.streamOf(track);
-    const encrypted = record.encrypted ?? track.encrypted;
-    if (!encrypted) return { url: this.downloads.getStreamUrl(track), decrypted: false };
-    try {
-      const url = await this.getDecryptedStreamUrl(record.path ?? track.path);
-      this.logger.debug('Using decrypted Blob URL for playback', { track_id: track.id });
-      return { url, decrypted: true };
-    } catch (error) {
-      this.logger.error('Decryption failed, falling back to streaming', error, { track_id: track.id });
-      return this.streamOf(track);
-    }
-  }
-
-  private streamOf(track: Track): SoundSource {
-    return { url: this.downloads.getStreamUrl({ ...track, isStored: false }), decrypted: false };
-  }
-
-  private async getDecryptedStreamUrl(path: string | undefined): Promise<string> {
-    const match = STORED_PATH.exec(path ?? '');
-    if (!match) throw new Error(`Invalid track path format: ${path}`);
-    const bytes = await this.files.readBytes(`media/${match[1]}.mp3`);
-    const blob = await this.encryption.decryptToBlob(bytes, 'audio/mpeg');
-    return this.encryption.createBlobUrl(blob);
   }
 
   private async createSound(track: Track, src: string): Promise<Sound> {
@@ -421,10 +375,6 @@ export class PlayerService {
     if (!this.currentDecryptedUrl) return;
     this.encryption.revokeBlobUrl(this.currentDecryptedUrl);
     this.currentDecryptedUrl = null;
-  }
-
-  private release(source: SoundSource): void {
-    if (source.decrypted) this.encryption.revokeBlobUrl(source.url);
   }
 
   private publish(): void {
