@@ -1,3 +1,4 @@
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -54,6 +55,7 @@ describe('MusicControlsService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: MediaSessionAdapter, useValue: session },
+        provideTranslateService(),
         { provide: SoundFactory, useValue: sounds },
         { provide: HapticsAdapter, useValue: { impactLight: async () => undefined, impactMedium: async () => undefined } },
         { provide: NetworkAdapter, useValue: { getStatus: async () => ({ connected: true, connectionType: 'wifi' }), onChange: async () => () => undefined } },

@@ -1,3 +1,4 @@
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -48,6 +49,7 @@ describe('PlayerService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
         { provide: SoundFactory, useValue: sounds },
         { provide: HapticsAdapter, useValue: haptics },
         { provide: DataFileReader, useValue: files },
