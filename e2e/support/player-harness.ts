@@ -4,6 +4,7 @@
 import '@angular/compiler';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { createApplication } from '@angular/platform-browser';
 import { AuthService } from '../../src/app/core/auth/auth.service';
 import { Track, User } from '../../src/app/core/models';
@@ -32,7 +33,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  const app = await createApplication({ providers: [provideZonelessChangeDetection(), provideHttpClient(withFetch())] });
+  const app = await createApplication({ providers: [provideZonelessChangeDetection(), provideHttpClient(withFetch()), provideTranslateService()] });
   const auth = app.injector.get(AuthService);
   const player = app.injector.get(PlayerService);
   let current: Track | null = null;
