@@ -134,6 +134,6 @@ export class ListComponent {
 
   /** Marks the rows for a check once a write has settled, whatever its outcome. */
   private recheckAfter<T>(): MonoTypeOperatorFunction<T> {
-    return finalize(() => queueMicrotask(() => this.cdr.markForCheck()));
+    return finalize(() => this.cdr.markForCheck());
   }
 }
