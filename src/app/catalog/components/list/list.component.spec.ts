@@ -263,6 +263,22 @@ describe('ListComponent', () => {
     });
   });
 
+  it('draws only the first rows of a long list until the content area tells what is in view', async () => {
+    const { rows } = await render({ data: fixtureTracks(500) });
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(40);
+  });
+
+  it('draws every row when it lies outside a content area', async () => {
+    @Component({ imports: [SharedComponentsModule], template: `<com-list [data]="data" library="track"></com-list>` })
+    class PlainHost {
+      readonly data = fixtureTracks(60);
+    }
+    const fixture = TestBed.createComponent(PlainHost);
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(fixture.nativeElement.querySelectorAll('.row')).toHaveLength(60));
+  });
+
   it('passes the infinite-scroll trigger on to the host', async () => {
     const { el, fixture } = await render({ data: fixtureTracks(3), infinite: true });
     const trigger = el.querySelector('ion-infinite-scroll')!;

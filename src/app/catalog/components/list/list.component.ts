@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
@@ -13,6 +26,7 @@ import { TrackService } from '../../services/track.service';
 import { placeholderFor } from '../../directives/img-fallback.directive';
 import { itemRoute } from '../item-route';
 import { ListItem, totalDuration } from './list-item';
+import { ListViewport } from './list-viewport';
 
 /** Rows that slide in one after another when the list first shows; later rows just appear. */
 export const STAGGERED_ROWS = 20;
@@ -65,6 +79,25 @@ export class ListComponent {
     { initialValue: null },
   );
 
+  private readonly rowsEl = viewChild<ElementRef<HTMLElement>>('rows');
+  /** Only the rows near the view are drawn; the space of the others is kept as padding. */
+  private readonly viewport = new ListViewport(
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+    () => this.rowsEl()?.nativeElement,
+    () => this.data()?.length ?? 0,
+    () => (this.enableCover() ? 72 : 56),
+  );
+  readonly rowHeight = this.viewport.rowHeight;
+  readonly window = computed(() => {
+    const data = this.data() ?? [];
+    const { start, end } = this.viewport.range();
+    const first = Math.min(start, data.length);
+    const last = Math.min(end, data.length);
+    return { start: first, items: data.slice(first, last), before: first, after: data.length - last };
+  });
+  /** Rows slide in when the list first shows; rows drawn later while scrolling just appear. */
+  readonly animateEntry = signal(true);
+
   readonly isTrackList = computed(() => this.library() === LibraryKind.Track);
   readonly skeletons = computed(() => Array.from({ length: Math.max(0, Math.floor(this.skeletonCount() || 0)) }, (_, i) => i));
   readonly showEmpty = computed(() => !this.isLoading() && Array.isArray(this.data()) && this.data()!.length === 0);
@@ -76,6 +109,24 @@ export class ListComponent {
   readonly staggeredRows = STAGGERED_ROWS;
   readonly artistPlaceholder = `url(${placeholderFor(LibraryKind.Artist)})`;
   readonly redirects = computed(() => this.clickEvent() === ClickEvent.REDIRECT);
+
+  constructor() {
+    afterRenderEffect({
+      read: () => {
+        this.data();
+        this.enableCover();
+        untracked(() => this.viewport.refresh());
+      },
+    });
+    afterRenderEffect(() => {
+      if (this.viewport.range().start > 0) untracked(() => this.animateEntry.set(false));
+    });
+  }
+
+  /** Rows are keyed by id, by position in the whole list when an item has none. */
+  rowKey(item: ListItem, index: number): unknown {
+    return item?.id ?? `#${untracked(this.window).start + index}`;
+  }
 
   /** A row tap, by the host's click event. */
   handleClickEvent(data: ListItem[] | null | undefined, item: ListItem): void {
