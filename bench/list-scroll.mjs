@@ -13,6 +13,9 @@ const AIM_FIRST_RENDER_MS = 200;
 const AIM_FRAME_MS = 50;
 const args = process.argv.slice(2);
 const throttles = args.includes('--throttle') ? [1, Number(args[args.indexOf('--throttle') + 1]) || 4] : [1, 4];
+// Other work on the machine moves single figures; the median of a few runs is steadier.
+const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 1) : 3;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 if (!args.includes('--no-build')) {
   const build = spawnSync('npx', ['ng', 'build', 'bench-list'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -154,14 +157,20 @@ try {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   for (const throttle of throttles) {
-    const r = await run(browser, throttle);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await run(browser, throttle));
+    const r = runs[0];
+    const firsts = runs.map((x) => x.firstRender);
+    const frames = runs.map((x) => x.scroll.maxFrame);
     const label = throttle > 1 ? `CPU slowed ${throttle}x` : 'CPU unthrottled';
-    console.log(`\ncom-list with ${ROWS} tracks, ${label} (viewport 390x844 @2x)`);
-    console.log(`  time to first render     ${r.firstRender.toFixed(1)} ms (aim < ${AIM_FIRST_RENDER_MS} ms)`);
-    console.log(`  longest frame scrolling  ${r.scroll.maxFrame.toFixed(1)} ms (aim <= ${AIM_FRAME_MS} ms); p95 ${r.scroll.p95Frame.toFixed(1)} ms; ${r.scroll.framesOver50} of ${r.scroll.frames} frames over 50 ms`);
-    console.log(`  longest animation frame  ${r.scroll.longestLoaf.toFixed(1)} ms (long-animation-frame entries, 0 = none over 50 ms)`);
-    console.log(`  scrolled to the end      ${r.scroll.scrollTop.toFixed(0)} px in ${r.scroll.ms.toFixed(0)} ms`);
-    console.log(`  DOM                      ${r.dom.rows} rows, ${r.dom.elements} elements in the page, ${r.dom.listNodes} nodes in the list`);
+    const ms = (v) => `${v.toFixed(1)} ms`;
+    console.log(`\ncom-list with ${ROWS} tracks, ${label}, viewport 390x844 @2x, ${RUNS} run(s): median (worst)`);
+    console.log(`  time to first render     ${ms(median(firsts))} (${ms(Math.max(...firsts))}); aim < ${AIM_FIRST_RENDER_MS} ms`);
+    console.log(`  longest frame scrolling  ${ms(median(frames))} (${ms(Math.max(...frames))}); aim <= ${AIM_FRAME_MS} ms`);
+    console.log(`  frames over 50 ms        ${runs.map((x) => `${x.scroll.framesOver50}/${x.scroll.frames}`).join(', ')}; p95 frame ${ms(median(runs.map((x) => x.scroll.p95Frame)))}`);
+    console.log(`  longest animation frame  ${ms(median(runs.map((x) => x.scroll.longestLoaf)))} (long-animation-frame entries over 50 ms; 0 = none)`);
+    console.log(`  scrolled to the end      ${r.scroll.scrollTop.toFixed(0)} px at 400 px a frame, in ${r.scroll.ms.toFixed(0)} ms`);
+    console.log(`  DOM                      ${r.dom.rows} rows drawn, ${r.dom.elements} elements in the page, ${r.dom.listNodes} nodes in the list`);
     const drawnBefore = Object.keys(r.before).length;
     const asked = (requests, row) => requests.filter((q) => q.path === missing(row));
     console.log(`  rows drawn               ${drawnBefore} at the top, ${Object.keys(r.after).length} at the end`);

@@ -88,7 +88,7 @@ export class ListComponent {
     () => (this.enableCover() ? 72 : 56),
   );
   readonly rowHeight = this.viewport.rowHeight;
-  readonly window = computed(() => {
+  readonly drawnRows = computed(() => {
     const data = this.data() ?? [];
     const { start, end } = this.viewport.range();
     const first = Math.min(start, data.length);
@@ -125,7 +125,7 @@ export class ListComponent {
 
   /** Rows are keyed by id, by position in the whole list when an item has none. */
   rowKey(item: ListItem, index: number): unknown {
-    return item?.id ?? `#${untracked(this.window).start + index}`;
+    return item?.id ?? `#${untracked(this.drawnRows).start + index}`;
   }
 
   /** A row tap, by the host's click event. */
