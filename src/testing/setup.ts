@@ -1,5 +1,6 @@
 // Shared set-up for unit tests.
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, vi } from 'vitest';
 import { KEY_VALUE_BACKEND } from '../app/core/storage/key-value-backend';
 import { MemoryKeyValueBackend } from './memory-key-value-backend';
@@ -13,5 +14,8 @@ beforeEach(() => {
   // A spec that provides the backend itself overrides this one.
   // A file's last test can leave the module instantiated for the next file; start clean.
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_BACKEND, useFactory: () => new MemoryKeyValueBackend() }] });
+  // The translation service is at the root of the app; alerts and widgets need it anywhere.
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService(), { provide: KEY_VALUE_BACKEND, useFactory: () => new MemoryKeyValueBackend() }],
+  });
 });

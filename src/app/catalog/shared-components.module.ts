@@ -1,3 +1,4 @@
+import { DownloadComponentModule } from '../downloads/download-component.module';
 import { NgModule } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -46,7 +47,7 @@ const CONTROLS = [IonChip, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent,
 /** The reusable catalog views, directives and pipes that screen modules import. */
 @NgModule({
   declarations: [...WIDGETS, ...DIRECTIVES, ...PIPES],
-  imports: [...STANDALONE, ...CONTROLS, RouterLink, IonRouterLinkWithHref, TranslatePipe],
-  exports: [...WIDGETS, ...DIRECTIVES, ...PIPES, ...STANDALONE],
+  imports: [...STANDALONE, ...CONTROLS, RouterLink, IonRouterLinkWithHref, TranslatePipe, DownloadComponentModule],
+  exports: [...WIDGETS, ...DIRECTIVES, ...PIPES, ...STANDALONE, DownloadComponentModule],
 })
 export class SharedComponentsModule {}

@@ -11,6 +11,8 @@ class Host {}
 
 let main: HTMLElement;
 let player: PlayerService;
+let seen: boolean[];
+const shown = () => seen[seen.length - 1];
 
 const scroll = (scrollTop: number) => main.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
 const scrollEnd = () => main.dispatchEvent(new CustomEvent('ionScrollEnd', { detail: { isScrolling: false } }));
@@ -20,7 +22,9 @@ async function render({ desktop = false, keyboard = false, playing = true } = {}
   TestBed.inject(ScreenSizerService).onResize(desktop ? 1200 : 390);
   TestBed.inject(GlobalService).$isKeyboardOpen.next(keyboard);
   player = TestBed.inject(PlayerService);
-  if (playing) player.$player.next({ ...player.$player.value, track: { id: 1, title: 'First Light' } });
+  seen = [];
+  player.$smallPlayer.subscribe((v) => seen.push(v));
+  if (playing) player.$player.next({ playlist: [], isPlaying: true, shuffle: false, loop: false, track: { id: 1, title: 'First Light' } });
   player.$smallPlayer.next(playing);
   const fixture = TestBed.createComponent(Host);
   await fixture.whenStable();
@@ -28,17 +32,14 @@ async function render({ desktop = false, keyboard = false, playing = true } = {}
 }
 
 describe('HidePlayerDirective', () => {
-  beforeEach(() => TestBed.resetTestingModule());
 
   it('hides the mini player while scrolling down and shows it when scrolling up or stopping', async () => {
     await render();
-    const seen: boolean[] = [];
-    player.$smallPlayer.subscribe((v) => seen.push(v));
     scroll(100);
-    expect(player.$smallPlayer.value).toBe(false);
+    expect(shown()).toBe(false);
     scroll(250);
     scroll(200);
-    expect(player.$smallPlayer.value).toBe(true);
+    expect(shown()).toBe(true);
     scroll(300);
     scrollEnd();
     expect(seen).toEqual([true, false, true, false, true]);
@@ -48,16 +49,16 @@ describe('HidePlayerDirective', () => {
     await render({ keyboard: true });
     scroll(300);
     scroll(100);
-    expect(player.$smallPlayer.value).toBe(false);
+    expect(shown()).toBe(false);
     scrollEnd();
-    expect(player.$smallPlayer.value).toBe(false);
+    expect(shown()).toBe(false);
   });
 
   it('does nothing on a desktop-width screen', async () => {
     await render({ desktop: true });
     scroll(500);
     scrollEnd();
-    expect(player.$smallPlayer.value).toBe(true);
+    expect(shown()).toBe(true);
   });
 
   it('never shows the mini player before the first queue has started', async () => {
@@ -65,6 +66,6 @@ describe('HidePlayerDirective', () => {
     scroll(300);
     scroll(0);
     scrollEnd();
-    expect(player.$smallPlayer.value).toBe(false);
+    expect(shown()).toBe(false);
   });
 });

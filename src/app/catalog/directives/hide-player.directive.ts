@@ -1,4 +1,5 @@
 import { Directive, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { GlobalService } from '../../core/global/global.service';
 import { ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { PlayerService } from '../../playback/player.service';
@@ -15,6 +16,12 @@ export class HidePlayerDirective {
   private readonly globalService = inject(GlobalService);
   private readonly screenSizerService = inject(ScreenSizerService);
   private lastPosition = 0;
+  /** The mini player's visibility as last published, by anyone. */
+  private shown: boolean | null = null;
+
+  constructor() {
+    this.playerService.$smallPlayer.pipe(takeUntilDestroyed()).subscribe((visible) => (this.shown = visible));
+  }
 
   onScroll(event: Event): void {
     if (this.screenSizerService.$isDesktop.value) return;
@@ -32,7 +39,7 @@ export class HidePlayerDirective {
 
   private send(visible: boolean): void {
     // Before the first queue has started there is nothing for the mini player to show.
-    if (visible && !this.playerService.$player.value.track) return;
-    if (this.playerService.$smallPlayer.value !== visible) this.playerService.$smallPlayer.next(visible);
+    if (visible && !this.playerService.$player.value?.track) return;
+    if (this.shown !== visible) this.playerService.$smallPlayer.next(visible);
   }
 }

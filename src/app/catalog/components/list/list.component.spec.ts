@@ -1,3 +1,5 @@
+import { AlertService } from '../../../core/alerts/alert.service';
+import { settle } from '../../../../testing/settle';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -29,6 +31,7 @@ import { ListItem } from './list-item';
     [playlist]="playlist()"
     [contextType]="contextType()"
     [contextId]="contextId()"
+    [enableTrackAdding]="adding()"
     (scrollEvent)="scrolled.push($event)"
   ></com-list></ion-content>`,
 })
@@ -44,6 +47,7 @@ class Host {
   readonly playlist = signal<Playlist | null>(null);
   readonly contextType = signal<string | null>('lastHeard');
   readonly contextId = signal<number | null>(null);
+  readonly adding = signal<Track | undefined>(undefined);
   readonly scrolled: Event[] = [];
 }
 
@@ -154,7 +158,7 @@ describe('ListComponent', () => {
   describe('row taps', () => {
     it('starts the player with the whole list, the tapped track and the host context', async () => {
       const player = TestBed.inject(PlayerService);
-      const initPlayer = vi.spyOn(player, 'initPlayer');
+      const initPlayer = vi.spyOn(player, 'initPlayer').mockImplementation(() => undefined);
       const tracks = fixtureTracks(5);
       const { rows } = await render({ data: tracks, clickEvent: 'start_player', contextType: 'genre', contextId: 12 });
       rows()[2].querySelector<HTMLElement>('.middle')!.click();
@@ -178,6 +182,28 @@ describe('ListComponent', () => {
     });
 
     it.each([
+      { outcome: 'a reply', status: 200, count: 4, toast: ['Song successfully added to Mix', 3000] },
+      { outcome: 'a failure', status: 500, count: 3, toast: null },
+    ])('adds the host track to a tapped playlist, counting it after $outcome', async ({ status, count, toast }) => {
+      const alerts = TestBed.inject(AlertService);
+      const shown = vi.spyOn(alerts, 'presentToast').mockResolvedValue(undefined);
+      vi.spyOn(alerts, 'presentError').mockResolvedValue(undefined);
+      const mix: Playlist = { id: 7, name: 'Mix', countTracks: 3 };
+      const { rows, fixture } = await render({ data: [mix], library: 'playlist', clickEvent: 'add_to_playlist', adding: { id: 4, title: 'Song' } });
+      expect(rows()[0].querySelector('.add')).not.toBeNull();
+      rows()[0].click();
+      await settle();
+      const post = TestBed.inject(HttpTestingController).expectOne(`${APIEndpoint}data/playlist/7/add`);
+      expect(post.request.body).toEqual({ trackId: 4 });
+      post.flush({}, { status, statusText: 'x' });
+      await settle();
+      await fixture.whenStable();
+      expect(mix['countTracks']).toBe(count);
+      if (toast) expect(shown).toHaveBeenCalledWith(...toast);
+      else expect(shown).not.toHaveBeenCalled();
+    });
+
+    it.each([
       ['a track row', 'track', { id: 4, title: 'Song' }],
       ['a download row', 'download', { id: 4, title: 'Song' }],
       ['an album without an id', 'album', { title: 'Nameless' }],
@@ -191,7 +217,7 @@ describe('ListComponent', () => {
     });
 
     it('does nothing on a tap without a click event', async () => {
-      const initPlayer = vi.spyOn(TestBed.inject(PlayerService), 'initPlayer');
+      const initPlayer = vi.spyOn(TestBed.inject(PlayerService), 'initPlayer').mockImplementation(() => undefined);
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
       const { rows } = await render({ data: fixtureTracks(2) });
       rows()[1].click();
@@ -201,7 +227,7 @@ describe('ListComponent', () => {
 
     it('opens the track sheet from the options button with the list playlist, without playing', async () => {
       const present = vi.spyOn(TestBed.inject(ModalService), 'presentTrackModal');
-      const initPlayer = vi.spyOn(TestBed.inject(PlayerService), 'initPlayer');
+      const initPlayer = vi.spyOn(TestBed.inject(PlayerService), 'initPlayer').mockImplementation(() => undefined);
       const { rows } = await render({ data: TRACKS, clickEvent: 'start_player', playlist: PLAYLISTS[0] });
       rows()[1].querySelector<HTMLElement>('.details')!.click();
       expect(present).toHaveBeenCalledWith(TRACKS[1], PLAYLISTS[0]);
@@ -227,6 +253,8 @@ describe('ListComponent', () => {
       const put = http.expectOne(`${APIEndpoint}data/track/9/favorite`);
       expect(put.request.body).toEqual({ state: true });
       put.flush({ state: true });
+      // The reply is delivered once the cached favourites have been invalidated.
+      await settle();
       await fixture.whenStable();
       expect(heart().classList).toContain('on');
 
@@ -234,6 +262,7 @@ describe('ListComponent', () => {
       await fixture.whenStable();
       expect(heart().classList).not.toContain('on');
       http.expectOne(`${APIEndpoint}data/track/9/favorite`).flush({ msg: 'down' }, { status: 500, statusText: 'Server Error' });
+      await settle();
       await fixture.whenStable();
       expect(track.isFavorite).toBe(true);
       expect(heart().classList).toContain('on');
@@ -248,16 +277,16 @@ describe('ListComponent', () => {
       const marked = () => rows().map((row) => row.classList.contains('current'));
       expect(marked()).toEqual([false, false, false]);
 
-      player.$player.next({ ...player.$player.value, track: tracks[1], isPlaying: true });
+      player.$player.next({ ...player.$player.value!, track: tracks[1], isPlaying: true });
       await fixture.whenStable();
       expect(marked()).toEqual([false, true, false]);
 
-      player.$player.next({ ...player.$player.value, track: tracks[1], isPlaying: false });
-      player.$player.next({ ...player.$player.value, track: null });
+      player.$player.next({ ...player.$player.value!, track: tracks[1], isPlaying: false });
+      player.$player.next({ ...player.$player.value!, track: null });
       await fixture.whenStable();
       expect(marked()).toEqual([false, true, false]);
 
-      player.$player.next({ ...player.$player.value, track: tracks[2], isPlaying: true });
+      player.$player.next({ ...player.$player.value!, track: tracks[2], isPlaying: true });
       await fixture.whenStable();
       expect(marked()).toEqual([false, false, true]);
     });

@@ -17,11 +17,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { MonoTypeOperatorFunction, distinctUntilChanged, filter, finalize, map } from 'rxjs';
 import { ClickEvent, LibraryKind } from '../../../core/constants';
+import { AlertService } from '../../../core/alerts/alert.service';
 import { GlobalService, TrackToggles } from '../../../core/global/global.service';
 import { LoggingService } from '../../../core/logging/logging.service';
 import { ModalService } from '../../../core/modal/modal.service';
 import { ListBonusItem, Playlist, Track } from '../../../core/models';
 import { PlayerService } from '../../../playback/player.service';
+import { PlaylistService } from '../../services/playlist.service';
 import { TrackService } from '../../services/track.service';
 import { placeholderFor } from '../../directives/img-fallback.directive';
 import { itemRoute } from '../item-route';
@@ -43,6 +45,8 @@ export const STAGGERED_ROWS = 20;
 export class ListComponent {
   private readonly playerService = inject(PlayerService);
   private readonly trackService = inject(TrackService);
+  private readonly playlistService = inject(PlaylistService);
+  private readonly alertService = inject(AlertService);
   private readonly globalService = inject(GlobalService);
   private readonly modalService = inject(ModalService);
   private readonly nav = inject(NavController);
@@ -73,7 +77,7 @@ export class ListComponent {
   readonly currentTrackId = toSignal(
     this.playerService.$player.pipe(
       filter((state) => !!state?.track),
-      map((state) => state.track!.id),
+      map((state) => state!.track!.id),
       distinctUntilChanged(),
     ),
     { initialValue: null },
@@ -109,6 +113,7 @@ export class ListComponent {
   readonly staggeredRows = STAGGERED_ROWS;
   readonly artistPlaceholder = `url(${placeholderFor(LibraryKind.Artist)})`;
   readonly redirects = computed(() => this.clickEvent() === ClickEvent.REDIRECT);
+  readonly adds = computed(() => this.clickEvent() === ClickEvent.ADD_TO_PLAYLIST);
 
   constructor() {
     afterRenderEffect({
@@ -146,9 +151,26 @@ export class ListComponent {
         if (route) void this.nav.navigateForward(route);
         return;
       }
+      case ClickEvent.ADD_TO_PLAYLIST:
+        this.addToPlaylist(item as Playlist);
+        return;
       default:
         return;
     }
+  }
+
+  /** Adds the host's track to the tapped playlist; a failed or offline call changes nothing. */
+  private addToPlaylist(playlist: Playlist): void {
+    const track = this.enableTrackAdding();
+    if (!track || !playlist) return;
+    this.playlistService.addTrackToPlaylist(track, playlist).subscribe({
+      next: () => {
+        playlist['countTracks'] = (Number(playlist['countTracks']) || 0) + 1;
+        this.cdr.markForCheck();
+        void this.alertService.presentToast(`${track.title} successfully added to ${playlist.name}`, 3000);
+      },
+      error: () => undefined,
+    });
   }
 
   handleFavorite(item: ListItem): void {

@@ -95,7 +95,7 @@ describe('SliderComponent', () => {
   });
 
   it('plays a tapped track with the whole list as the queue and no context', async () => {
-    const initPlayer = vi.spyOn(TestBed.inject(PlayerService), 'initPlayer');
+    const initPlayer = vi.spyOn(TestBed.inject(PlayerService), 'initPlayer').mockImplementation(() => undefined);
     const { cards } = await render({ data: TRACKS, library: 'track', hasArtistName: true });
     expect(cards()[0].querySelector('img')!.getAttribute('src')).toBe(`${APIEndpoint}media/albumArt/1?size=thumb`);
     cards()[1].click();
