@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatalogBed, catalogTestBed, url } from '../../testing/catalog-test-bed';
+import { CatalogBed, catalogTestBed, settle, url } from '../../testing/catalog-test-bed';
 import { PlaybackContext, PlaybackContextService } from './playback-context.service';
 
 const ctx = (track: number, position: number, extra: Partial<PlaybackContext> = {}): PlaybackContext => ({
@@ -30,25 +29,25 @@ describe('PlaybackContextService', () => {
     service = TestBed.inject(PlaybackContextService);
   });
 
-  afterEach(() => {
-    bed.http.verify();
+  afterEach(async () => {
+    await bed.verify();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
   /** Plays the saves on a fake clock; the server answers each POST in turn with `answers` (ok by default). */
-  function play(saves: Save[], answers: ('ok' | 'fail')[] = []): string[] {
+  async function play(saves: Save[], answers: ('ok' | 'fail')[] = []): Promise<string[]> {
     const posted: string[] = [];
     const end = Math.max(...saves.map((s) => s.at)) + 5000;
     for (let now = 0; now <= end; now += 100) {
       for (const s of saves.filter((x) => x.at === now)) service.saveContext(s.context);
-      for (const req of bed.http.match(url('data/playback/context'))) {
+      for (const req of await bed.match(url('data/playback/context'))) {
         const body = req.request.body as PlaybackContext;
         posted.push(`${body.context_type}/${body.context_id} track ${body.track_id} @ ${body.position}`);
         if (answers[posted.length - 1] === 'fail') req.flush({ msg: 'x' }, { status: 500, statusText: 'Server Error' });
         else req.flush({});
       }
-      vi.advanceTimersByTime(100);
+      await vi.advanceTimersByTimeAsync(100);
     }
     return posted;
   }
@@ -95,33 +94,37 @@ describe('PlaybackContextService', () => {
       answers: ['fail' as const],
       posts: ['album/3 track 7 @ 0', 'album/3 track 7 @ 0'],
     },
-  ])('$name', ({ saves, answers, posts }) => {
-    expect(play(saves, answers)).toEqual(posts);
+  ])('$name', async ({ saves, answers, posts }) => {
+    expect(await play(saves, answers)).toEqual(posts);
   });
 
-  it('waits 2000 ms without a newer context before it sends', () => {
+  it('waits 2000 ms without a newer context before it sends', async () => {
     service.saveContext(ctx(7, 0));
-    vi.advanceTimersByTime(1999);
-    bed.http.expectNone(url('data/playback/context'));
-    vi.advanceTimersByTime(1);
-    bed.http.expectOne(url('data/playback/context')).flush({});
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(await bed.match(url('data/playback/context'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    (await bed.expectOne(url('data/playback/context'))).flush({});
   });
 
-  it('a save made offline is not remembered as accepted', () => {
-    const post = vi.spyOn(bed.api, 'postData').mockReturnValueOnce(EMPTY);
+  it('a save made offline is not remembered as accepted', async () => {
+    const post = vi.spyOn(bed.api, 'postData');
+    await bed.setOnline(false);
     service.saveContext(ctx(7, 0));
-    vi.advanceTimersByTime(2000);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await bed.match(url('data/playback/context'))).toEqual([]);
+    await bed.setOnline(true);
     service.saveContext(ctx(7, 0));
-    vi.advanceTimersByTime(2000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(post).toHaveBeenCalledTimes(2);
-    bed.http.expectOne(url('data/playback/context')).flush({});
+    (await bed.expectOne(url('data/playback/context'))).flush({});
   });
 
-  it('logs the accepted save with its type and track', () => {
+  it('logs the accepted save with its type and track', async () => {
     const info = vi.spyOn(bed.logger, 'info');
     service.saveContext(ctx(7, 0));
-    vi.advanceTimersByTime(2000);
-    bed.http.expectOne(url('data/playback/context')).flush({});
+    await vi.advanceTimersByTimeAsync(2000);
+    (await bed.expectOne(url('data/playback/context'))).flush({});
+    await settle();
     expect(info).toHaveBeenCalledWith('PlaybackContext: saved', { type: 'album', trackId: 7 });
   });
 
@@ -131,22 +134,26 @@ describe('PlaybackContextService', () => {
       { name: 'no context', status: 200, reply: null, result: null },
       { name: 'an empty record', status: 200, reply: {}, result: null },
       { name: 'a failure', status: 500, reply: { msg: 'x' }, result: null },
-    ])('$name delivers $result', ({ status, reply, result }) => {
+    ])('$name delivers $result', async ({ status, reply, result }) => {
       const values: unknown[] = [];
       service.getContext().subscribe((v) => values.push(v));
-      bed.http.expectOne(url('data/playback/context')).flush(reply, { status, statusText: 'x' });
+      (await bed.expectOne(url('data/playback/context'))).flush(reply, { status, statusText: 'x' });
+      await settle();
       expect(values).toEqual([result]);
     });
 
-    it('logs a loaded context and a failed load', () => {
+    it('logs a loaded context and a failed load', async () => {
       const info = vi.spyOn(bed.logger, 'info');
       const error = vi.spyOn(bed.logger, 'error');
       service.getContext().subscribe();
-      bed.http.expectOne(url('data/playback/context')).flush(ctx(7, 0));
+      (await bed.expectOne(url('data/playback/context'))).flush(ctx(7, 0));
+      await settle();
       service.getContext().subscribe();
-      bed.http.expectOne(url('data/playback/context')).flush({}, { status: 503, statusText: 'x' });
+      (await bed.expectOne(url('data/playback/context'))).flush({}, { status: 503, statusText: 'x' });
+      await settle();
       expect(info).toHaveBeenCalledWith('PlaybackContext: loaded', ctx(7, 0));
-      expect(error.mock.calls[0][0]).toBe('PlaybackContext: failed to load');
+      // the client logs the status on its own; the service logs the failure it absorbed
+      expect(error.mock.calls.find((call) => call[0] === 'PlaybackContext: failed to load')?.[1]).toMatchObject({ status: 503 });
     });
   });
 });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatalogBed, catalogTestBed, url } from '../../../testing/catalog-test-bed';
+import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
 import { AdminService, PendingUndo } from './admin.service';
 
 const candidate = { title: 'Harbour Lights', artist: 'The Quiet Harbour', year: 2021, source: 'scan', confidence: 0.91, extra_field: { keep: true } };
@@ -19,8 +19,8 @@ describe('AdminService', () => {
     admin.getPendingUndo().subscribe((u) => undo.push(u));
   });
 
-  afterEach(() => {
-    bed.http.verify();
+  afterEach(async () => {
+    await bed.verify();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -35,19 +35,20 @@ describe('AdminService', () => {
     { call: (a: AdminService) => a.triggerArtistAI(2), method: 'POST', path: 'admin/enrichment/ai/artist/2', body: {}, line: 'AdminService: Triggering AI enrichment for artist' },
     { call: (a: AdminService) => a.deleteArtist(2, 'Mira Solen'), method: 'POST', path: 'admin/delete/artist/2', body: { confirm_name: 'Mira Solen' }, line: 'AdminService: Deleting artist' },
     { call: (a: AdminService) => a.undoChange(41), method: 'POST', path: 'admin/undo/41', body: {}, line: 'AdminService: Undoing change' },
-  ])('$method $path, after the debug line "$line"', ({ call, method, path, body, line }) => {
+  ])('$method $path, after the debug line "$line"', async ({ call, method, path, body, line }) => {
     const debug = vi.spyOn(bed.logger, 'debug');
     (call(admin) as Observable<unknown>).subscribe();
     expect(debug.mock.calls[0][0]).toBe(line);
-    const req = bed.http.expectOne(url(path));
+    const req = await bed.expectOne(url(path));
     expect(req.request.method).toBe(method);
     expect(req.request.body).toEqual(body);
     req.flush({});
   });
 
-  it('holds a confirmed change for 30 s as a pending undo', () => {
+  it('holds a confirmed change for 30 s as a pending undo', async () => {
     admin.confirmAlbumCandidate(3, candidate).subscribe();
-    bed.http.expectOne(url('admin/identify/album/3')).flush({ change_id: 41 });
+    (await bed.expectOne(url('admin/identify/album/3'))).flush({ change_id: 41 });
+    await settle();
     expect(undo.at(-1)).toEqual({ changeId: 41, type: 'album', expiresAt: Date.now() + 30_000 });
     vi.advanceTimersByTime(29_999);
     expect(undo.at(-1)).not.toBeNull();
@@ -55,12 +56,14 @@ describe('AdminService', () => {
     expect(undo.at(-1)).toBeNull();
   });
 
-  it('a newer change replaces the pending one, and the older timer leaves it alone', () => {
+  it('a newer change replaces the pending one, and the older timer leaves it alone', async () => {
     admin.confirmArtistCandidate(2, candidate).subscribe();
-    bed.http.expectOne(url('admin/identify/artist/2')).flush({ change_id: 41 });
+    (await bed.expectOne(url('admin/identify/artist/2'))).flush({ change_id: 41 });
+    await settle();
     vi.advanceTimersByTime(10_000);
     admin.deleteAlbum(3, 'Harbour Lights').subscribe();
-    bed.http.expectOne(url('admin/delete/album/3')).flush({ change_id: 42 });
+    (await bed.expectOne(url('admin/delete/album/3'))).flush({ change_id: 42 });
+    await settle();
     vi.advanceTimersByTime(20_000);
     expect(undo.at(-1)).toMatchObject({ changeId: 42, type: 'delete_album' });
     vi.advanceTimersByTime(10_000);
@@ -70,20 +73,24 @@ describe('AdminService', () => {
   it.each([
     { name: 'a reply without change_id', status: 200, reply: { ok: true } },
     { name: 'a failure', status: 403, reply: { error: 'Admins only.' } },
-  ])('$name sets no pending undo', ({ status, reply }) => {
+  ])('$name sets no pending undo', async ({ status, reply }) => {
     const errors: unknown[] = [];
     admin.deleteArtist(2, 'Mira Solen').subscribe({ error: (e) => errors.push(e) });
-    bed.http.expectOne(url('admin/delete/artist/2')).flush(reply, { status, statusText: 'x' });
+    (await bed.expectOne(url('admin/delete/artist/2'))).flush(reply, { status, statusText: 'x' });
+    await settle();
     expect(undo).toEqual([null]);
     expect(errors).toHaveLength(status === 200 ? 0 : 1);
   });
 
-  it('an undo clears the pending change once the server confirms it', () => {
+  it('an undo clears the pending change once the server confirms it', async () => {
     admin.confirmAlbumCandidate(3, candidate).subscribe();
-    bed.http.expectOne(url('admin/identify/album/3')).flush({ change_id: 41 });
+    (await bed.expectOne(url('admin/identify/album/3'))).flush({ change_id: 41 });
+    await settle();
     admin.undoChange(41).subscribe();
+    const req = await bed.expectOne(url('admin/undo/41'));
     expect(undo.at(-1)).not.toBeNull();
-    bed.http.expectOne(url('admin/undo/41')).flush({});
+    req.flush({});
+    await settle();
     expect(undo.at(-1)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EMPTY, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
 import { Album } from '../../core/models';
@@ -16,8 +16,8 @@ describe('AlbumService', () => {
     albums = TestBed.inject(AlbumService);
   });
 
-  afterEach(() => {
-    bed.http.verify();
+  afterEach(async () => {
+    await bed.verify();
     vi.restoreAllMocks();
   });
 
@@ -38,18 +38,20 @@ describe('AlbumService', () => {
     { name: 'getSimilarAlbum', call: () => albums.getSimilarAlbum({ id: 14 }), path: 'data/album/14/similar' },
     { name: 'getFavoriteAlbums', call: () => albums.getFavoriteAlbums(), path: 'data/album/favorite/all' },
     { name: 'getLastHeardAlbums', call: () => albums.getLastHeardAlbums(), path: 'data/album/lastHeard/all' },
-  ])('$name reads $path and passes the reply on', ({ call, path }) => {
+  ])('$name reads $path and passes the reply on', async ({ call, path }) => {
     const result = collect(call() as Observable<unknown>);
-    const req = bed.http.expectOne(url(path));
+    const req = await bed.expectOne(url(path));
     expect(req.request.method).toBe('GET');
     req.flush([{ id: 1 }]);
+    await settle();
     expect(result.values).toEqual([[{ id: 1 }]]);
   });
 
-  it('pages the album list with the caller page and keeps its own last page', () => {
+  it('pages the album list with the caller page and keeps its own last page', async () => {
     expect(albums.getLastPage()).toBe(8);
     const page = collect(albums.getAlbums(2));
-    bed.http.expectOne(url('data/album?page=2')).flush({ data: [album], last_page: 3 });
+    (await bed.expectOne(url('data/album?page=2'))).flush({ data: [album], last_page: 3 });
+    await settle();
     expect(page.values).toEqual([[album]]);
     expect(albums.getLastPage()).toBe(3);
   });
@@ -58,9 +60,9 @@ describe('AlbumService', () => {
     { name: 'without isFavorite', call: () => albums.handleAlbumFavorite({ ...album }), state: true },
     { name: 'with a state given', call: () => albums.handleAlbumFavorite({ ...album, isFavorite: true }, true), state: true },
     { name: 'already a favourite', call: () => albums.handleAlbumFavorite({ ...album, isFavorite: true }), state: false },
-  ])('a favourite $name sends {state: $state}', ({ call, state }) => {
+  ])('a favourite $name sends {state: $state}', async ({ call, state }) => {
     collect(call());
-    const req = bed.http.expectOne(url('data/album/5/favorite'));
+    const req = await bed.expectOne(url('data/album/5/favorite'));
     expect(req.request.method).toBe('PUT');
     expect(req.request.body).toEqual({ state });
     req.flush(state);
@@ -68,8 +70,9 @@ describe('AlbumService', () => {
 
   it('a favourite invalidates "*favorite*" then "*dashboard*" after the reply, then delivers', async () => {
     const result = collect(albums.handleAlbumFavorite(album));
+    const req = await bed.expectOne(url('data/album/5/favorite'));
     expect(bed.invalidated()).toEqual([]);
-    bed.http.expectOne(url('data/album/5/favorite')).flush(true);
+    req.flush(true);
     await settle();
     expect(bed.events).toEqual(['invalidate *favorite*', 'invalidate *dashboard*', 'deliver']);
     expect(result.values).toEqual([true]);
@@ -79,9 +82,9 @@ describe('AlbumService', () => {
     { name: 'failed', offline: false },
     { name: 'offline', offline: true },
   ])('a $name favourite write invalidates nothing and delivers nothing', async ({ offline }) => {
-    if (offline) vi.spyOn(bed.api, 'putData').mockReturnValue(EMPTY);
+    if (offline) await bed.setOnline(false);
     const result = collect(albums.handleAlbumFavorite(album));
-    if (!offline) bed.http.expectOne(url('data/album/5/favorite')).flush({ msg: 'x' }, { status: 500, statusText: 'x' });
+    if (!offline) (await bed.expectOne(url('data/album/5/favorite'))).flush({ msg: 'x' }, { status: 500, statusText: 'x' });
     await settle();
     expect(bed.invalidated()).toEqual([]);
     expect(result.values).toEqual([]);

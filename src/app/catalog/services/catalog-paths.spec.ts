@@ -51,9 +51,9 @@ describe('ids that are not whole numbers', () => {
     bed = catalogTestBed();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     // no request at all, to any path
-    bed.http.verify();
+    await bed.verify();
     vi.restoreAllMocks();
   });
 
@@ -79,8 +79,8 @@ describe('ids that are not whole numbers', () => {
     ['numbers', 12, 'data/playlist/12'],
     ['numeric text from a route', '12', 'data/playlist/12'],
     ['the virtual lists', -1, 'data/playlist/-1'],
-  ])('%s still go through', (_name, id, path) => {
+  ])('%s still go through', async (_name, id, path) => {
     TestBed.inject(PlaylistService).initPlaylist(id).subscribe();
-    bed.http.expectOne((req) => req.url.endsWith(path)).flush(null);
+    (await bed.expectOne((req) => req.url.endsWith(path))).flush(null);
   });
 });

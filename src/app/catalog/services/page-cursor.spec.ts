@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatalogBed, catalogTestBed, url } from '../../../testing/catalog-test-bed';
+import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
 import { ArtistService } from './artist.service';
 import { GenreService } from './genre.service';
 import { PlaylistService } from './playlist.service';
@@ -28,51 +28,57 @@ describe.each(LISTS)('paged $name', ({ service: type, load, path, error }) => {
     service = TestBed.inject(type as never) as Paged;
   });
 
-  afterEach(() => {
-    bed.http.verify();
+  afterEach(async () => {
+    await bed.verify();
     vi.restoreAllMocks();
   });
 
-  it('starts at page 1 of 8 and asks for page 1 even before anyone subscribes', () => {
+  it('starts at page 1 of 8 and asks for page 1 even before anyone subscribes', async () => {
     expect([service.getCurrentPage(), service.getLastPage()]).toEqual([1, 8]);
     load(service);
-    bed.http.expectOne(url(`${path}1`));
+    await bed.expectOne(url(`${path}1`));
   });
 
   it.each([
     { name: 'data and last page', page: 2, reply: { data: [{ id: 1 }], last_page: 2 }, delivered: [{ id: 1 }], after: [3, 2] },
     { name: 'an empty data list', page: 2, reply: { data: [], last_page: 3 }, delivered: [], after: [3, 3] },
     { name: 'no data field', page: 2, reply: { last_page: 5 }, delivered: [], after: [2, 8] },
-    { name: 'null (offline, nothing cached)', page: 2, reply: null, delivered: [], after: [2, 8] },
-  ])('a reply with $name delivers $delivered and leaves the cursor at $after', ({ page, reply, delivered, after }) => {
+    { name: 'null', page: 2, reply: null, delivered: [], after: [2, 8] },
+    { name: 'nothing (offline, nothing cached)', page: 2, reply: null, offline: true, delivered: [], after: [2, 8] },
+  ])('a reply with $name delivers $delivered and leaves the cursor at $after', async ({ page, reply, offline, delivered, after }) => {
+    if (offline) await bed.setOnline(false);
     service.setCurrentPage(page);
     const stream = load(service) as Observable<unknown[]>;
-    bed.http.expectOne(url(`${path}${page}`)).flush(reply);
+    if (!offline) (await bed.expectOne(url(`${path}${page}`))).flush(reply);
+    await settle();
     const late: unknown[] = [];
     stream.subscribe((v) => late.push(v));
     expect(late).toEqual([delivered]);
     expect([service.getCurrentPage(), service.getLastPage()]).toEqual(after);
   });
 
-  it('absorbs a failure: logs it, delivers an empty list and keeps the cursor', () => {
+  it('absorbs a failure: logs it, delivers an empty list and keeps the cursor', async () => {
     const logged = vi.spyOn(bed.logger, 'error');
     service.setCurrentPage(4);
     const values: unknown[] = [];
     let failed = false;
     (load(service) as Observable<unknown[]>).subscribe({ next: (v) => values.push(v), error: () => (failed = true) });
-    bed.http.expectOne(url(`${path}4`)).flush({ msg: 'down' }, { status: 500, statusText: 'Server Error' });
+    (await bed.expectOne(url(`${path}4`))).flush({ msg: 'down' }, { status: 500, statusText: 'Server Error' });
+    await settle();
     expect(values).toEqual([[]]);
     expect(failed).toBe(false);
-    expect(logged.mock.calls[0][0]).toBe(error);
+    // the client logs the status on its own; the list logs the failure it absorbed
+    expect(logged.mock.calls.find((call) => call[0] === error)?.[1]).toMatchObject({ status: 500 });
     expect([service.getCurrentPage(), service.getLastPage()]).toEqual([4, 8]);
   });
 
-  it('two calls before the first reply ask for the same page, each reply moves the counter', () => {
+  it('two calls before the first reply ask for the same page, each reply moves the counter', async () => {
     load(service);
     load(service);
-    const reqs = bed.http.match(url(`${path}1`));
+    const reqs = await bed.match(url(`${path}1`));
     expect(reqs).toHaveLength(2);
     for (const req of reqs) req.flush({ data: [], last_page: 4 });
+    await settle();
     expect(service.getCurrentPage()).toBe(3);
   });
 });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EMPTY, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
 import { PinnedStatus, Playlist, Track } from '../../core/models';
@@ -20,8 +20,8 @@ describe('PlaylistService', () => {
     service.$pinnedStatus.subscribe((p) => pins.push(p));
   });
 
-  afterEach(() => {
-    bed.http.verify();
+  afterEach(async () => {
+    await bed.verify();
     vi.restoreAllMocks();
   });
 
@@ -51,9 +51,9 @@ describe('PlaylistService', () => {
     { name: 'unpinPlaylist', call: (s: PlaylistService) => s.unpinPlaylist(playlist), method: 'DELETE', path: 'data/playlist/4/pin', body: null },
     { name: 'togglePin of a pinned list', call: (s: PlaylistService) => s.togglePin({ ...playlist, isPinned: true }), method: 'DELETE', path: 'data/playlist/4/pin', body: null },
     { name: 'togglePin of an unpinned list', call: (s: PlaylistService) => s.togglePin(playlist), method: 'PUT', path: 'data/playlist/4/pin', body: {} },
-  ])('$name: $method $path', ({ call, method, path, body }) => {
+  ])('$name: $method $path', async ({ call, method, path, body }) => {
     run(call(service) as Observable<unknown>);
-    const req = bed.http.expectOne(url(path));
+    const req = await bed.expectOne(url(path));
     expect(req.request.method).toBe(method);
     expect(req.request.body).toEqual(body);
     req.flush({});
@@ -69,8 +69,9 @@ describe('PlaylistService', () => {
     { name: 'unpin', call: (s: PlaylistService) => s.unpinPlaylist(playlist), path: 'data/playlist/4/pin', patterns: ['*pinned*', '*dashboard*'] },
   ])('a confirmed $name invalidates $patterns, then delivers', async ({ call, path, patterns }) => {
     run(call(service) as Observable<unknown>);
+    const req = await bed.expectOne(url(path));
     expect(bed.invalidated()).toEqual([]);
-    bed.http.expectOne(url(path)).flush({});
+    req.flush({});
     await settle();
     expect(bed.events).toEqual([...patterns.map((p) => `invalidate ${p}`), 'deliver']);
   });
@@ -78,7 +79,7 @@ describe('PlaylistService', () => {
   it('drops the own list and every playlist detail after an add, but keeps the home screen reply', async () => {
     for (const path of ['data/playlist', 'data/playlist/4', 'data/playlist/pinned', 'data/dashboard']) await bed.cache.cache(url(path), {});
     run(service.addTrackToPlaylist(track, playlist));
-    bed.http.expectOne(url('data/playlist/4/add')).flush({});
+    (await bed.expectOne(url('data/playlist/4/add'))).flush({});
     await settle();
     expect(await bed.cache.get(url('data/playlist'))).toBeNull();
     expect(await bed.cache.get(url('data/playlist/4'))).toBeNull();
@@ -94,16 +95,16 @@ describe('PlaylistService', () => {
     { call: (s: PlaylistService) => s.unpinPlaylist(playlist), path: 'data/playlist/4/pin', reply: { pinned: true }, result: false },
   ])('$path answered $reply delivers $result', async ({ call, path, reply, result }) => {
     const out = run(call(service));
-    bed.http.expectOne(url(path)).flush(reply);
+    (await bed.expectOne(url(path))).flush(reply);
     await settle();
     expect(out.values).toEqual([result]);
   });
 
   it('announces pins and unpins after the invalidation', async () => {
     run(service.pinPlaylist(playlist));
-    bed.http.expectOne(url('data/playlist/4/pin')).flush({ pinned: true });
+    (await bed.expectOne(url('data/playlist/4/pin'))).flush({ pinned: true });
     run(service.unpinPlaylist(playlist));
-    bed.http.expectOne(url('data/playlist/4/pin')).flush(null);
+    (await bed.expectOne(url('data/playlist/4/pin'))).flush(null);
     await settle();
     expect(pins).toEqual([
       { playlist, isPinned: true },
@@ -115,9 +116,9 @@ describe('PlaylistService', () => {
     { name: 'a fifth pin refused with 400', offline: false },
     { name: 'a pin made offline', offline: true },
   ])('$name leaves the cache untouched and announces nothing', async ({ offline }) => {
-    if (offline) vi.spyOn(bed.api, 'putData').mockReturnValue(EMPTY);
+    if (offline) await bed.setOnline(false);
     const out = run(service.pinPlaylist(playlist));
-    if (!offline) bed.http.expectOne(url('data/playlist/4/pin')).flush({ msg: 'Max 4 pins' }, { status: 400, statusText: 'Bad Request' });
+    if (!offline) (await bed.expectOne(url('data/playlist/4/pin'))).flush({ msg: 'Max 4 pins' }, { status: 400, statusText: 'Bad Request' });
     await settle();
     expect(bed.invalidated()).toEqual([]);
     expect(pins).toEqual([]);

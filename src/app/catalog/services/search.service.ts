@@ -23,13 +23,13 @@ function cacheKey(query: string): string {
 }
 
 /**
- * The query as one path segment, or null when it cannot be one: an empty text, and "." or
- * "..", which URL parsers resolve away (encoded or not), so the request would leave the
- * search path.
+ * The query as one path segment, or null when it cannot travel as itself: an empty text, and
+ * "." or "..", which URL parsers resolve away, and which escaped one level deeper would search
+ * for the escape instead. Judged on the text, not on whatever form the escaping gives it.
  */
 function querySegment(query: string): string | null {
-  const encoded = segment(query);
-  return encoded === '' || /^(\.|%2e){1,2}$/i.test(encoded) ? null : encoded;
+  if (query === '' || query === '.' || query === '..') return null;
+  return segment(query);
 }
 
 function list<T>(value: unknown): T[] {

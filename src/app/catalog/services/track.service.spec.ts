@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EMPTY, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
 import { FavoriteStatus, Track } from '../../core/models';
@@ -19,8 +19,8 @@ describe('TrackService', () => {
     service.$favoriteStatus.subscribe((s) => statuses.push(s));
   });
 
-  afterEach(() => {
-    bed.http.verify();
+  afterEach(async () => {
+    await bed.verify();
     vi.restoreAllMocks();
   });
 
@@ -51,7 +51,7 @@ describe('TrackService', () => {
     { call: (s: TrackService) => s.getRadioTracks(7, 5), method: 'GET', path: 'data/track/7/radio?amount=5', body: null, reply: [] },
   ])('$method $path with $body', async ({ call, method, path, body, reply }) => {
     const result = deliver(call(service) as Observable<unknown>);
-    const req = bed.http.expectOne(url(path));
+    const req = await bed.expectOne(url(path));
     expect(req.request.method).toBe(method);
     expect(req.request.body).toEqual(body);
     req.flush(reply);
@@ -62,7 +62,7 @@ describe('TrackService', () => {
   it('marks a heard track and drops every reply the report made stale before it answers', async () => {
     const t = track();
     const result = deliver(service.setTrackAsHeardWithInvalidation(t));
-    bed.http.expectOne(url('data/track')).flush({ ok: true });
+    (await bed.expectOne(url('data/track'))).flush({ ok: true });
     await settle();
     expect(t.alreadyHeard).toBe(true);
     expect(bed.events).toEqual([
@@ -82,7 +82,7 @@ describe('TrackService', () => {
     await bed.cache.cache('last_heard_tracks', [track()]);
     await bed.cache.cache(url('data/album/5'), { id: 5 });
     deliver(service.setTrackAsHeardWithInvalidation(track()));
-    bed.http.expectOne(url('data/track')).flush({});
+    (await bed.expectOne(url('data/track'))).flush({});
     await settle();
     expect(await bed.cache.get(url('data/track/lastHeard/all'))).toBeNull();
     expect(await bed.cache.get('last_heard_tracks')).toBeNull();
@@ -92,7 +92,7 @@ describe('TrackService', () => {
   it('confirms a favourite: invalidates, announces, then delivers the server state', async () => {
     const t = track({ isFavorite: false });
     const result = deliver(service.toggleTrackFavorite(t));
-    bed.http.expectOne(url('data/track/7/favorite')).flush(true);
+    (await bed.expectOne(url('data/track/7/favorite'))).flush(true);
     await settle();
     expect(bed.events).toEqual(['invalidate *favorite*', 'invalidate *dashboard*', 'deliver true']);
     expect(statuses).toEqual([{ track: t, isFavorite: true }]);
@@ -100,13 +100,13 @@ describe('TrackService', () => {
   });
 
   it.each([
-    { name: 'a failed PUT', fake: null, status: 500 },
-    { name: 'an offline PUT (no reply)', fake: EMPTY, status: null },
-  ])('$name leaves the cache and $favoriteStatus untouched', async ({ fake, status }) => {
-    if (fake) vi.spyOn(bed.api, 'putData').mockReturnValue(fake);
+    { name: 'a failed PUT', offline: false, status: 500 },
+    { name: 'an offline PUT (no reply)', offline: true, status: null },
+  ])('$name leaves the cache and $favoriteStatus untouched', async ({ offline, status }) => {
+    if (offline) await bed.setOnline(false);
     const t = track();
     const result = deliver(service.toggleTrackFavorite(t));
-    if (status) bed.http.expectOne(url('data/track/7/favorite')).flush({ msg: 'no' }, { status, statusText: 'Server Error' });
+    if (status) (await bed.expectOne(url('data/track/7/favorite'))).flush({ msg: 'no' }, { status, statusText: 'Server Error' });
     await settle();
     expect(bed.invalidated()).toEqual([]);
     expect(statuses).toEqual([]);
@@ -118,7 +118,7 @@ describe('TrackService', () => {
   it('a failed heard report leaves the track unmarked and the cache whole', async () => {
     const t = track();
     const result = deliver(service.setTrackAsHeardWithInvalidation(t));
-    bed.http.expectOne(url('data/track')).flush({}, { status: 503, statusText: 'Unavailable' });
+    (await bed.expectOne(url('data/track'))).flush({}, { status: 503, statusText: 'Unavailable' });
     await settle();
     expect(t.alreadyHeard).toBeUndefined();
     expect(bed.invalidated()).toEqual([]);
@@ -129,7 +129,7 @@ describe('TrackService', () => {
     const action = vi.spyOn(bed.logger, 'logAction');
     const info = vi.spyOn(bed.logger, 'info');
     deliver(service.toggleTrackFavorite(track({ isFavorite: true })));
-    bed.http.expectOne(url('data/track/7/favorite')).flush(false);
+    (await bed.expectOne(url('data/track/7/favorite'))).flush(false);
     await settle();
     expect(action).toHaveBeenCalledWith('toggle_favorite', { track_id: 7, track_title: 'Undertow', current_state: true, desired_state: false });
     expect(info).toHaveBeenCalledWith('Favorite toggled', { track_id: 7, new_state: false });
@@ -137,7 +137,7 @@ describe('TrackService', () => {
 
   it('a dislike neither invalidates nor announces', async () => {
     deliver(service.toggleTrackDislike(track()));
-    bed.http.expectOne(url('data/track/7/dislike')).flush(true);
+    (await bed.expectOne(url('data/track/7/dislike'))).flush(true);
     await settle();
     expect(bed.invalidated()).toEqual([]);
     expect(statuses).toEqual([]);
