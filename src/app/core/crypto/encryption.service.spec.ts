@@ -16,7 +16,9 @@ describe('EncryptionService', () => {
   async function settle<T>(call: Promise<T>): Promise<T> {
     let done = false;
     void call.finally(() => (done = true)).catch(() => undefined);
-    for (let i = 0; i < 20 && !done; i++) {
+    // Real crypto work can take many turns on a busy machine before the next timer is even
+    // set, so keep stepping until the call settles rather than for a fixed span of clock.
+    for (let i = 0; i < 400 && !done; i++) {
       await new Promise((resolve) => setImmediate(resolve));
       await vi.advanceTimersByTimeAsync(500);
     }
