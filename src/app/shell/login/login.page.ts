@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -51,11 +51,21 @@ export class LoginPage {
   readonly login = signal<LoginState>({ httpStatus: null, userId: null, restSettings: true });
   /** True while a sign-in step runs; a second tap then sends nothing. */
   readonly busy = signal(false);
+  private readonly codeInput = viewChild('code', { read: ElementRef });
   private codeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     addIcons({ chevronBackOutline, settingsOutline, serverOutline, personOutline, lockClosedOutline, logoGoogle });
     inject(DestroyRef).onDestroy(() => this.clearCodeTimer());
+    // The code panel replaces the form: put the cursor in its first box so the keyboard is up.
+    effect(() => {
+      const code = this.codeInput()?.nativeElement as HTMLIonInputOtpElement | undefined;
+      if (!code) return;
+      void (async () => {
+        await code.componentOnReady?.();
+        await code.setFocus(0);
+      })().catch(() => undefined);
+    });
     void this.initSocialLogin();
   }
 
