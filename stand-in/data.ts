@@ -20,30 +20,31 @@ export const users: StandInUser[] = [
   { id: 4, username: 'newbie', password: 'secret', email: 'newbie@corvane.test', role: 'user', language: 'en', onboarding_completed: false, verifiedDevices: [] },
 ];
 
-export interface ArtistRecord { id: number; name: string; country?: string; }
-export interface AlbumRecord { id: number; title: string; year: number; artistIds: number[]; genreId: number; }
-export interface TrackRecord { id: number; title: string; albumId: number; artistIds: number[]; duration: number; genreId: number; }
+export interface ArtistRecord { id: number; name: string; country?: string; type?: string; profile?: string; followers?: number; }
+export interface AlbumRecord { id: number; title: string; year: number; artistIds: number[]; genreId: number; albumType?: string; dominantColor?: string; label?: string; }
+export interface TrackRecord { id: number; title: string; albumId: number; artistIds: number[]; duration: number; genreId: number; lyrics?: string; }
 export interface GenreRecord { id: number; name: string; }
 
 export const genres: GenreRecord[] = [
   { id: 1, name: 'Rock' }, { id: 2, name: 'Jazz' }, { id: 3, name: 'Electronic' }, { id: 4, name: 'Classical' },
   { id: 5, name: 'Hip-Hop' }, { id: 6, name: 'Folk' }, { id: 7, name: 'Pop' }, { id: 8, name: 'Soul' },
   { id: 9, name: 'Ambient' }, { id: 10, name: 'Metal' },
+  { id: 11, name: 'Blues' }, { id: 12, name: 'Reggae' }, { id: 13, name: 'Country' }, { id: 14, name: 'Latin' },
 ];
 
 export const artists: ArtistRecord[] = [
-  { id: 1, name: 'The Quiet Harbour', country: 'DE' },
-  { id: 2, name: 'Mira Solen', country: 'SE' },
-  { id: 3, name: 'Northbound Trio', country: 'US' },
-  { id: 4, name: 'Lumen Drift', country: 'GB' },
+  { id: 1, name: 'The Quiet Harbour', country: 'DE', type: 'Group', profile: 'A four-piece from the northern coast.', followers: 1200 },
+  { id: 2, name: 'Mira Solen', country: 'SE', type: 'Person', profile: 'Singer and songwriter.', followers: 860 },
+  { id: 3, name: 'Northbound Trio', country: 'US', type: 'Group', profile: 'Piano, bass and drums.', followers: 430 },
+  { id: 4, name: 'Lumen Drift', country: 'GB', type: 'Person', profile: 'Electronic producer.', followers: 2100 },
 ];
 
 export const albums: AlbumRecord[] = [
-  { id: 1, title: 'Harbour Lights', year: 2021, artistIds: [1], genreId: 1 },
-  { id: 2, title: 'Slow Tides', year: 2019, artistIds: [1], genreId: 1 },
-  { id: 3, title: 'Paper Moons', year: 2022, artistIds: [2], genreId: 7 },
-  { id: 4, title: 'Blue Hours', year: 2018, artistIds: [3], genreId: 2 },
-  { id: 5, title: 'Signal Bloom', year: 2023, artistIds: [4, 2], genreId: 3 },
+  { id: 1, title: 'Harbour Lights', year: 2021, artistIds: [1], genreId: 1, albumType: 'album', dominantColor: '#2f4858', label: 'Quay Records' },
+  { id: 2, title: 'Slow Tides', year: 2019, artistIds: [1], genreId: 1, albumType: 'ep', dominantColor: '#33658a', label: 'Quay Records' },
+  { id: 3, title: 'Paper Moons', year: 2022, artistIds: [2], genreId: 7, albumType: 'album', dominantColor: '#86bbd8', label: 'Fold' },
+  { id: 4, title: 'Blue Hours', year: 2018, artistIds: [3], genreId: 2, albumType: 'live', dominantColor: '#1b2a49', label: 'Late Set' },
+  { id: 5, title: 'Signal Bloom', year: 2023, artistIds: [4, 2], genreId: 3, albumType: 'single', dominantColor: '#e25822', label: 'Static' },
 ];
 
 const TRACK_TITLES: Record<number, string[]> = {
@@ -84,6 +85,21 @@ export interface State {
   playbackContext: Map<number, unknown>;
   deletedAlbums: Set<number>;
   deletedArtists: Set<number>;
+  /** Metadata corrected by an administrator, by "album:<id>" or "artist:<id>". */
+  metadata: Map<string, Record<string, unknown>>;
+  /** Administration changes that can be undone, by change id. */
+  changes: Map<number, AdminChange>;
+  nextChangeId: number;
+  /** "album:<id>" or "artist:<id>" for every AI enrichment asked for. */
+  enrichments: string[];
+}
+
+export interface AdminChange {
+  kind: 'album' | 'artist';
+  id: number;
+  action: 'identify' | 'delete';
+  /** The metadata before an identify change. */
+  before?: Record<string, unknown> | undefined;
 }
 
 function freshState(): State {
@@ -102,6 +118,10 @@ function freshState(): State {
     playbackContext: new Map(),
     deletedAlbums: new Set(),
     deletedArtists: new Set(),
+    metadata: new Map(),
+    changes: new Map(),
+    nextChangeId: 1,
+    enrichments: [],
   };
 }
 

@@ -5,8 +5,8 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { resetState } from './data.ts';
-import { revokeAll } from './auth.ts';
-import { type Reply, findRoute, received } from './server.ts';
+import { currentUser, revokeAll } from './auth.ts';
+import { type Reply, type Request, fail, findRoute, received } from './server.ts';
 
 const args = process.argv.slice(2);
 const arg = (name: string, fallback: string): string => {
@@ -78,10 +78,11 @@ const api = createServer(async (req, res) => {
     reply = { status: inj.status, body: inj.body ?? { msg: `Injected ${inj.status}` } };
   } else {
     const found = findRoute(method, path);
+    const request: Request = { method, path, query: url.searchParams, headers: req.headers, body, params: found?.params ?? {}, raw: req };
     try {
-      reply = found
-        ? await found.handler({ method, path, query: url.searchParams, headers: req.headers, body, params: found.params, raw: req })
-        : { status: 404, body: { msg: 'Not found.' } };
+      // Every "data/" call needs a valid token, as on the real service.
+      if (path.startsWith('data/') && !currentUser(request)) reply = fail(401, 'Unauthorized');
+      else reply = found ? await found.handler(request) : { status: 404, body: { msg: 'Not found.' } };
     } catch (error) {
       console.error('stand-in: handler failed', error);
       reply = { status: 500, body: { msg: 'Stand-in failure.' } };

@@ -58,9 +58,11 @@ export interface Album {
   id: number;
   title: string;
   year?: number;
+  album_type?: string;
   artists?: ArtistRef[];
   tracks?: Track[];
   isFavorite?: boolean;
+  dominant_color?: string;
   cover?: string;
   color?: string;
   [key: string]: unknown;
@@ -70,6 +72,21 @@ export interface Artist {
   id: number;
   name: string;
   isFavorite?: boolean;
+  /** Detail reply fields. */
+  follower?: number;
+  type?: string;
+  country?: string;
+  profile?: string;
+  topTracks?: Track[];
+  latestRelease?: Album | null;
+  discography?: {
+    albums?: Album[];
+    singlesAndEps?: Album[];
+    live?: Album[];
+    compilations?: Album[];
+  };
+  /** Client field: full-size artist picture URL. */
+  cover?: string;
   [key: string]: unknown;
 }
 
@@ -78,8 +95,19 @@ export interface Playlist {
   name: string;
   tracks?: Track[];
   isPublic?: boolean;
+  isShared?: boolean;
   isPinned?: boolean;
+  user?: { id: number; username: string };
+  created_at?: string;
+  updated_at?: string;
+  countTracks?: number;
+  duration?: number;
   [key: string]: unknown;
+}
+
+export interface PinnedStatus {
+  playlist: Playlist;
+  isPinned: boolean;
 }
 
 export interface Genre {

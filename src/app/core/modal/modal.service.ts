@@ -1,21 +1,96 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/core/components';
+import { LoggingService } from '../logging/logging.service';
 import type { Playlist, Track } from '../models';
 import type { UpdateInfo } from '../../update/update.service';
+import { SHEETS, SheetName } from './sheet-registry';
 
-/** Opens the app's sheets and modals. Placeholder body until the sheets land. */
+/** An open sheet, so that whoever opened it (or the sheet itself) can close exactly that one. */
+export interface ModalHandle {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+type Presentation = Omit<ModalOptions, 'component' | 'componentProps'>;
+
+export const TRACK_SHEET: Presentation = {
+  breakpoints: [0, 0.65, 0.9],
+  initialBreakpoint: 0.65,
+  handle: true,
+  backdropBreakpoint: 0,
+  backdropDismiss: true,
+  cssClass: 'track-options-sheet',
+};
+
+export const UPDATE_SHEET: Presentation = {
+  breakpoints: [0, 0.75, 0.95],
+  initialBreakpoint: 0.75,
+  handle: true,
+  backdropBreakpoint: 0,
+  cssClass: 'update-modal-sheet',
+};
+
+/**
+ * Opens the shared sheets and modal screens, always with the same heights and style. Each
+ * opening resolves once the sheet is on screen, with its handle (null when nothing opened).
+ */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  async presentTrackModal(_track: Track, _playlist: Playlist | null = null): Promise<void> {}
+  private readonly modalController = inject(ModalController);
+  private readonly sheets = inject(SHEETS);
+  private readonly logger = inject(LoggingService);
 
-  async presentPlaylistModal(_track: Track): Promise<void> {}
+  presentTrackModal(track: Track, playlist: Playlist | null = null): Promise<ModalHandle | null> {
+    return this.open('track', { track, playlist }, TRACK_SHEET);
+  }
 
-  async presentPlayer(_player: unknown): Promise<void> {}
+  presentPlaylistModal(track: Track): Promise<ModalHandle | null> {
+    return this.open('addToPlaylist', { track }, { showBackdrop: true, backdropDismiss: true, cssClass: 'add-to-playlist-modal' });
+  }
 
-  async presentBigPlayer(_player: unknown): Promise<void> {}
+  presentPlayer(player: unknown): Promise<ModalHandle | null> {
+    return this.open('player', { setPlayer: player }, { cssClass: 'small-modal' });
+  }
 
-  async presentPlaylistCreationModal(_playlists: Playlist[]): Promise<void> {}
+  presentBigPlayer(player: unknown): Promise<ModalHandle | null> {
+    return this.open('bigPlayer', { setPlayer: player }, { showBackdrop: true, cssClass: 'big-player-modal' });
+  }
 
-  async presentUpdateModal(_updateInfo: UpdateInfo, _forceUpdate = false): Promise<void> {}
+  presentPlaylistCreationModal(playlists: Playlist[]): Promise<ModalHandle | null> {
+    return this.open('playlistCreation', { playlists }, { cssClass: 'transparent-modal' });
+  }
 
-  async dismiss(): Promise<void> {}
+  presentUpdateModal(updateInfo: UpdateInfo, forceUpdate = false): Promise<ModalHandle | null> {
+    return this.open('update', { updateInfo, forceUpdate }, { ...UPDATE_SHEET, backdropDismiss: !forceUpdate });
+  }
+
+  /**
+   * Closes the given sheet; a sheet passes its own handle (IonModalToken) so it never closes
+   * another one above it. Without a handle, the topmost sheet, whichever it is.
+   */
+  async dismiss(modal?: ModalHandle | null): Promise<void> {
+    try {
+      if (modal === undefined) await this.modalController.dismiss();
+      else if (modal) await modal.dismiss();
+    } catch {
+      // nothing left to close
+    }
+  }
+
+  private async open(name: SheetName, componentProps: Record<string, unknown>, presentation: Presentation): Promise<ModalHandle | null> {
+    const load = this.sheets[name];
+    if (!load) {
+      this.logger.warn('ModalService: Sheet not available in this build', { sheet: name });
+      return null;
+    }
+    try {
+      const component = await load();
+      const modal = await this.modalController.create({ ...presentation, component, componentProps });
+      await modal.present();
+      return modal;
+    } catch (error) {
+      this.logger.error('ModalService: Failed to open sheet', error, { sheet: name });
+      return null;
+    }
+  }
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { KeyValueStore } from './key-value-store';
 
 /** Small secrets: the device's secure store, session storage in a browser. Placeholder body. */
 @Injectable({ providedIn: 'root' })
@@ -22,6 +23,13 @@ export class SecureStorage {
   }
 
   isNative(): boolean {
+    return false;
+  }
+
+  /** The store that takes over when the secure store fails. */
+  setFallbackStore(_store: KeyValueStore | null): void {}
+
+  isUsingFallback(): boolean {
     return false;
   }
 }

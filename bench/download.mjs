@@ -1,0 +1,265 @@
+// Downloading and encrypting a 10 MB track through the real download service in chromium,
+// against a plain fetch of the same bytes: median time of each and the peak memory that each
+// adds to chromium's processes (peak resident set, reset before every case). "fetch + bare
+// encrypt" is the floor of the encrypted path: the fetch and the one-shot cipher call alone.
+//
+// The device plugins are faked in memory (files are counted, not kept, as a device writes them
+// to disk); fetch, WebCrypto, the blob store and the key-value store are the browser's own.
+// Uses the stand-in's port, so it runs under the end-to-end lock.
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+
+const LOCK = '/tmp/corvane-e2e.lock';
+if (!process.env.CORVANE_BENCH_LOCKED) {
+  const run = spawnSync('flock', [LOCK, process.execPath, fileURLToPath(import.meta.url)], {
+    stdio: 'inherit',
+    env: { ...process.env, CORVANE_BENCH_LOCKED: '1' },
+  });
+  process.exit(run.status ?? 1);
+}
+
+const { build } = await import('esbuild');
+const { chromium } = await import('@playwright/test');
+
+const SIZE = 10 * 1024 * 1024;
+const TIME_RUNS = 7;
+const MEMORY_RUNS = 3;
+const API = 'http://localhost:8787/v1/';
+
+const ENTRY = `
+import '@angular/compiler';
+import { provideHttpClient } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
+import { AuthService } from './src/app/core/auth/auth.service';
+import { EncryptionService } from './src/app/core/crypto/encryption.service';
+import { GlobalService } from './src/app/core/global/global.service';
+import { BlobWriterAdapter } from './src/app/core/platform/blob-writer';
+import { FilesystemAdapter } from './src/app/core/platform/filesystem';
+import { LocalNotificationsAdapter } from './src/app/core/platform/local-notifications';
+import { NetworkAdapter } from './src/app/core/platform/network';
+import { DownloadService } from './src/app/downloads/download.service';
+import { InMemoryFilesystem } from './src/testing/in-memory-filesystem';
+import { WebCryptoEncryption } from './src/testing/web-crypto-encryption';
+
+const API = ${JSON.stringify(API)};
+let nextId = 100000;
+
+async function device(encryption) {
+  const fs = new InMemoryFilesystem(false);
+  const providers = [
+    provideZonelessChangeDetection(),
+    provideHttpClient(),
+    { provide: FilesystemAdapter, useValue: fs },
+    { provide: BlobWriterAdapter, useValue: fs.blobWriter },
+    { provide: LocalNotificationsAdapter, useValue: { checkPermission: async () => 'denied', requestPermission: async () => 'denied', createChannel: async () => {}, schedule: async () => {}, cancel: async () => {} } },
+    { provide: NetworkAdapter, useValue: { getStatus: async () => ({ connected: true, connectionType: 'wifi' }), onChange: async () => () => {} } },
+  ];
+  if (encryption) providers.push({ provide: EncryptionService, useValue: encryption });
+  const app = await createApplication({ providers });
+  app.injector.get(GlobalService).isNative = () => true;
+  return { app, fs };
+}
+
+async function signIn(app, user) {
+  const auth = app.injector.get(AuthService);
+  await new Promise((resolve) => { const s = auth.$authReady.subscribe((ready) => ready && resolve(undefined)); });
+  auth.$authentication.next(user);
+}
+
+window.bench = {
+  async setup() {
+    const reply = await fetch(API + 'auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'listener', password: 'secret' }) });
+    const { user } = await reply.json();
+    this.token = user.token.access_token;
+
+    // the real encryption service when it can load a key here, else a real-WebCrypto stand-in
+    let real = await device(null);
+    const started = Date.now();
+    while (!real.app.injector.get(EncryptionService).isReady() && Date.now() - started < 2000) await new Promise((r) => setTimeout(r, 50));
+    this.cipher = real.app.injector.get(EncryptionService).isReady() ? 'EncryptionService' : 'WebCrypto stand-in (EncryptionService has no key here)';
+    this.encrypted = this.cipher === 'EncryptionService' ? real : await device(await new WebCryptoEncryption().init());
+    this.plain = await device(new WebCryptoEncryption());
+    for (const d of [this.encrypted, this.plain]) {
+      await signIn(d.app, user);
+      await d.app.injector.get(DownloadService).getStorageStats();
+    }
+    return this.cipher;
+  },
+  url(bytes) {
+    return API + 'media/sized/' + bytes + '?token=' + this.token + '&n=' + nextId++;
+  },
+  async fetchPlain(bytes) {
+    const t0 = performance.now();
+    const body = await (await fetch(this.url(bytes))).arrayBuffer();
+    const ms = performance.now() - t0;
+    if (body.byteLength !== bytes) throw new Error('short body ' + body.byteLength);
+    return { ms, bytes: body.byteLength };
+  },
+  /** The floor for the encrypted path: the fetch and the one-shot cipher call, nothing else. */
+  async fetchAndEncrypt(bytes) {
+    const key = this.rawKey ?? (this.rawKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']));
+    const t0 = performance.now();
+    const blob = await (await fetch(this.url(bytes))).blob();
+    const cipher = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) }, key, await blob.arrayBuffer());
+    return { ms: performance.now() - t0, bytes: cipher.byteLength + 12 };
+  },
+  async download(kind, bytes) {
+    const { app, fs } = this[kind];
+    const service = app.injector.get(DownloadService);
+    const id = nextId++;
+    const track = { id, title: 'Bench ' + id, album: { id: 1, title: 'Harbour Lights' }, path: this.url(bytes) };
+    const t0 = performance.now();
+    const done = await service.downloadTrack(track);
+    const ms = performance.now() - t0;
+    const file = fs.files.get('file:///data/media/' + id + '.mp3');
+    const expected = bytes + (kind === 'encrypted' ? 28 : 0);
+    if (!done.isStored || done.encrypted !== (kind === 'encrypted') || file?.size !== expected) throw new Error('bad download ' + JSON.stringify({ size: file?.size, expected, encrypted: done.encrypted }));
+    await service.deleteDownload(done);
+    return { ms, bytes: file.size };
+  },
+};
+`;
+
+async function bundle() {
+  const out = await build({
+    stdin: { contents: ENTRY, resolveDir: fileURLToPath(new URL('..', import.meta.url)), loader: 'ts', sourcefile: 'bench-download.ts' },
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
+    logLevel: 'error',
+  });
+  return out.outputFiles[0].text;
+}
+
+async function waitForStandIn() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch('http://localhost:8787/__test/requests')).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('stand-in did not start');
+}
+
+function status(pid) {
+  try {
+    const text = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (name) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(text)?.[1] ?? 0) * 1024;
+    return { rss: kb('VmRSS'), hwm: kb('VmHWM') };
+  } catch {
+    return null;
+  }
+}
+
+async function processes(cdp) {
+  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+  return processInfo.map((p) => ({ pid: p.id, type: p.type }));
+}
+
+/** Peak bytes each kind of process gained while `run` ran. */
+async function peakOf(cdp, page, run) {
+  await page.evaluate(() => globalThis.gc?.());
+  const procs = await processes(cdp);
+  const before = new Map();
+  for (const p of procs) {
+    try {
+      writeFileSync(`/proc/${p.pid}/clear_refs`, '5');
+    } catch {
+      // a process that ended
+    }
+    before.set(p.pid, status(p.pid));
+  }
+  await run();
+  const gained = { renderer: 0, other: 0 };
+  for (const p of procs) {
+    const start = before.get(p.pid);
+    const end = status(p.pid);
+    if (!start || !end) continue;
+    gained[p.type === 'renderer' ? 'renderer' : 'other'] += Math.max(0, end.hwm - start.rss);
+  }
+  return gained;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const mb = (bytes) => (bytes / (1024 * 1024)).toFixed(1);
+
+const standIn = spawn(process.execPath, ['stand-in/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
+let browser;
+let pageServer;
+try {
+  await waitForStandIn();
+  const script = await bundle();
+  // a page of its own origin on loopback, which the stand-in's CORS admits
+  pageServer = createServer((req, res) => {
+    const js = req.url?.endsWith('.js');
+    res.writeHead(200, { 'Content-Type': js ? 'text/javascript' : 'text/html' });
+    res.end(js ? script : '<!doctype html><script type="module" src="bench.js"></script>');
+  });
+  await new Promise((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
+  const PAGE = `http://localhost:${pageServer.address().port}/bench/download.html`;
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--js-flags=--expose-gc', '--disable-background-networking', '--no-first-run'],
+  });
+  const cdp = await browser.newBrowserCDPSession();
+
+  const openPage = async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(PAGE);
+    await page.waitForFunction(() => 'bench' in window);
+    const cipher = await page.evaluate(() => window.bench.setup());
+    return { context, page, cipher };
+  };
+
+  const cases = {
+    'plain fetch': (page) => page.evaluate((n) => window.bench.fetchPlain(n), SIZE),
+    'fetch + bare encrypt': (page) => page.evaluate((n) => window.bench.fetchAndEncrypt(n), SIZE),
+    'download, encrypted': (page) => page.evaluate((n) => window.bench.download('encrypted', n), SIZE),
+    'download, plain file': (page) => page.evaluate((n) => window.bench.download('plain', n), SIZE),
+  };
+
+  // times: one page, a warm-up of each, then the cases in turn
+  const { context, page, cipher } = await openPage();
+  const times = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
+  for (const run of Object.values(cases)) await run(page);
+  for (let i = 0; i < TIME_RUNS; i++) for (const [name, run] of Object.entries(cases)) times[name].push((await run(page)).ms);
+  await context.close();
+
+  // memory: a fresh page for every run, so one case's garbage is not the next one's peak
+  const memory = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
+  for (let i = 0; i < MEMORY_RUNS; i++) {
+    for (const [name, run] of Object.entries(cases)) {
+      const fresh = await openPage();
+      await run(fresh.page); // warm-up: code, connections and the first allocation of the heap
+      memory[name].push(await peakOf(cdp, fresh.page, () => run(fresh.page)));
+      await fresh.context.close();
+    }
+  }
+
+  const base = median(times['plain fetch']);
+  console.log(`download of ${mb(SIZE)} MB from the stand-in, chromium ${browser.version()}, cipher: ${cipher}`);
+  console.log(`time: median of ${TIME_RUNS}; memory: median of ${MEMORY_RUNS} fresh pages, peak resident bytes gained (renderer | browser and utility processes)`);
+  for (const name of Object.keys(cases)) {
+    const ms = median(times[name]);
+    const renderer = median(memory[name].map((m) => m.renderer));
+    const other = median(memory[name].map((m) => m.other));
+    console.log(
+      `  ${name.padEnd(22)} ${ms.toFixed(0).padStart(5)} ms  x${(ms / base).toFixed(2)}   ` +
+        `peak ${mb(renderer + other).padStart(5)} MB (${((renderer + other) / SIZE).toFixed(2)}x file)  = ${mb(renderer)} | ${mb(other)}`,
+    );
+  }
+} finally {
+  await browser?.close();
+  pageServer?.close();
+  standIn.kill();
+}

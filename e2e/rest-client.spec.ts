@@ -1,0 +1,98 @@
+import { expect, test } from '@playwright/test';
+import { openWithStoredUser, signInOnServer, storedUser } from './support/stored-session';
+import { receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+
+test.beforeEach(async ({ request }) => resetStandIn(request));
+
+test.describe('start-up check', () => {
+  test('a stored user is restored, signs the background refresh and takes the server fields, keeping its token', async ({ page, request }) => {
+    const errors = watchErrors(page);
+    const user = await signInOnServer(request);
+    // What an older client stored: a stale language and no e-mail.
+    const { email: _email, ...older } = user;
+    await openWithStoredUser(page, { ...older, language: 'de' });
+
+    await expect.poll(async () => (await receivedRequests(request, 'auth/firebase/me')).length).toBe(1);
+    const [refresh] = await receivedRequests(request, 'auth/firebase/me');
+    expect(refresh.method).toBe('GET');
+    expect(refresh.authorization).toBe(`Bearer ${user.token!.access_token}`);
+    expect(refresh.status).toBe(200);
+
+    await expect.poll(async () => (await storedUser(page))?.['language']).toBe('en');
+    expect(await storedUser(page)).toEqual({ ...user, language: 'en' });
+    expect(errors).toEqual([]);
+  });
+
+  test('a token the server no longer knows leaves the stored user as it was, without a logout', async ({ page, request }) => {
+    const user = await signInOnServer(request);
+    const stale = { ...user, token: { access_token: 'tok1.revoked', token_type: 'Bearer' } };
+    const errorLines: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errorLines.push(m.text()));
+    await openWithStoredUser(page, stale);
+
+    await expect.poll(() => errorLines.join('\n')).toContain('refreshUserFromServer: Failed to refresh user');
+    const [refresh] = await receivedRequests(request, 'auth/firebase/me');
+    expect(refresh.status).toBe(401);
+    expect(await storedUser(page)).toEqual(stale);
+    await expect(page).toHaveURL(/\/start$/);
+    await expect(page.getByText('You were automatically logged out. Please login again.')).toHaveCount(0);
+    expect(errorLines.join('\n')).not.toContain('tok1.revoked');
+  });
+
+  test.describe('nothing to restore', () => {
+    for (const [name, stored] of [
+      ['text that is not JSON', '{"id": 1'],
+      ['the text "null"', 'null'],
+    ] as const) {
+      test(`${name}: the client starts signed out and asks the server nothing`, async ({ page, request }) => {
+        const errors = watchErrors(page);
+        await openWithStoredUser(page, stored);
+        await expect(page.getByRole('status', { name: 'Corvane is starting' })).toBeHidden({ timeout: 5000 });
+        await expect(page).toHaveURL(/\/start$/);
+        expect(await receivedRequests(request, 'auth/')).toEqual([]);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+});
+
+// These journeys go through the REST client, which no screen of this build calls yet: the
+// tab shell's sidebar asks for "data/genre?page=1" as soon as it opens. They wait on it.
+test.describe('REST client through the tab shell', () => {
+  const GENRES = 'data/genre';
+
+  test.fixme('a second GET of the same path revalidates with If-None-Match and is answered from the cache', async ({ page, request }) => {
+    await openWithStoredUser(page, await signInOnServer(request));
+    await page.goto('/tabs/dashboard');
+    await expect.poll(async () => (await receivedRequests(request, GENRES)).length).toBe(1);
+    await page.reload();
+    await expect.poll(async () => (await receivedRequests(request, GENRES)).length).toBe(2);
+    const [first, second] = await receivedRequests(request, GENRES);
+    expect(first.ifNoneMatch).toBeNull();
+    expect(second.ifNoneMatch).not.toBeNull();
+    expect(second.status).toBe(304);
+    await expect(page.getByText('Rock')).toBeVisible();
+  });
+
+  test.fixme('offline, a cached path still answers and a write shows "You are offline."', async ({ page, request, context }) => {
+    await openWithStoredUser(page, await signInOnServer(request));
+    await page.goto('/tabs/dashboard');
+    await expect.poll(async () => (await receivedRequests(request, GENRES)).length).toBe(1);
+    await context.setOffline(true);
+    await expect(page.getByText('You lost your internet connection. Maybe we can do caching magic.')).toBeVisible();
+    // A write from a screen (for example a favourite) is not sent and says so.
+    await expect(page.getByText('You are offline.')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText('You lost your internet connection. Maybe we can do caching magic.')).toBeHidden();
+  });
+
+  test.fixme('a 401 on a write logs out to "/start" with the logout message', async ({ page, request }) => {
+    const user = await signInOnServer(request);
+    await openWithStoredUser(page, { ...user, token: { access_token: 'tok1.revoked', token_type: 'Bearer' } });
+    await page.goto('/tabs/dashboard');
+    await expect(page.getByText('You were automatically logged out. Please login again.')).toBeVisible();
+    await expect(page).toHaveURL(/\/start$/);
+    expect(await storedUser(page)).toBeNull();
+    expect((await receivedRequests(request)).some((r) => r.path.startsWith('data/') && r.status === 401)).toBe(true);
+  });
+});

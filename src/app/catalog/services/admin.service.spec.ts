@@ -1,0 +1,89 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CatalogBed, catalogTestBed, url } from '../../../testing/catalog-test-bed';
+import { AdminService, PendingUndo } from './admin.service';
+
+const candidate = { title: 'Harbour Lights', artist: 'The Quiet Harbour', year: 2021, source: 'scan', confidence: 0.91, extra_field: { keep: true } };
+
+describe('AdminService', () => {
+  let bed: CatalogBed;
+  let admin: AdminService;
+  let undo: (PendingUndo | null)[];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-12-01T10:00:00Z') });
+    bed = catalogTestBed();
+    admin = TestBed.inject(AdminService);
+    undo = [];
+    admin.getPendingUndo().subscribe((u) => undo.push(u));
+  });
+
+  afterEach(() => {
+    bed.http.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { call: (a: AdminService) => a.getAlbumCandidates(3), method: 'GET', path: 'admin/identify/album/3', body: null, line: 'AdminService: Getting album candidates' },
+    { call: (a: AdminService) => a.confirmAlbumCandidate(3, candidate), method: 'POST', path: 'admin/identify/album/3', body: { candidate }, line: 'AdminService: Confirming album candidate' },
+    { call: (a: AdminService) => a.triggerAlbumAI(3), method: 'POST', path: 'admin/enrichment/ai/album/3', body: {}, line: 'AdminService: Triggering AI enrichment for album' },
+    { call: (a: AdminService) => a.deleteAlbum(3, ' Harbour Lights '), method: 'POST', path: 'admin/delete/album/3', body: { confirm_name: ' Harbour Lights ' }, line: 'AdminService: Deleting album' },
+    { call: (a: AdminService) => a.getArtistCandidates(2), method: 'GET', path: 'admin/identify/artist/2', body: null, line: 'AdminService: Getting artist candidates' },
+    { call: (a: AdminService) => a.confirmArtistCandidate(2, candidate), method: 'POST', path: 'admin/identify/artist/2', body: { candidate }, line: 'AdminService: Confirming artist candidate' },
+    { call: (a: AdminService) => a.triggerArtistAI(2), method: 'POST', path: 'admin/enrichment/ai/artist/2', body: {}, line: 'AdminService: Triggering AI enrichment for artist' },
+    { call: (a: AdminService) => a.deleteArtist(2, 'Mira Solen'), method: 'POST', path: 'admin/delete/artist/2', body: { confirm_name: 'Mira Solen' }, line: 'AdminService: Deleting artist' },
+    { call: (a: AdminService) => a.undoChange(41), method: 'POST', path: 'admin/undo/41', body: {}, line: 'AdminService: Undoing change' },
+  ])('$method $path, after the debug line "$line"', ({ call, method, path, body, line }) => {
+    const debug = vi.spyOn(bed.logger, 'debug');
+    (call(admin) as Observable<unknown>).subscribe();
+    expect(debug.mock.calls[0][0]).toBe(line);
+    const req = bed.http.expectOne(url(path));
+    expect(req.request.method).toBe(method);
+    expect(req.request.body).toEqual(body);
+    req.flush({});
+  });
+
+  it('holds a confirmed change for 30 s as a pending undo', () => {
+    admin.confirmAlbumCandidate(3, candidate).subscribe();
+    bed.http.expectOne(url('admin/identify/album/3')).flush({ change_id: 41 });
+    expect(undo.at(-1)).toEqual({ changeId: 41, type: 'album', expiresAt: Date.now() + 30_000 });
+    vi.advanceTimersByTime(29_999);
+    expect(undo.at(-1)).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(undo.at(-1)).toBeNull();
+  });
+
+  it('a newer change replaces the pending one, and the older timer leaves it alone', () => {
+    admin.confirmArtistCandidate(2, candidate).subscribe();
+    bed.http.expectOne(url('admin/identify/artist/2')).flush({ change_id: 41 });
+    vi.advanceTimersByTime(10_000);
+    admin.deleteAlbum(3, 'Harbour Lights').subscribe();
+    bed.http.expectOne(url('admin/delete/album/3')).flush({ change_id: 42 });
+    vi.advanceTimersByTime(20_000);
+    expect(undo.at(-1)).toMatchObject({ changeId: 42, type: 'delete_album' });
+    vi.advanceTimersByTime(10_000);
+    expect(undo.at(-1)).toBeNull();
+  });
+
+  it.each([
+    { name: 'a reply without change_id', status: 200, reply: { ok: true } },
+    { name: 'a failure', status: 403, reply: { error: 'Admins only.' } },
+  ])('$name sets no pending undo', ({ status, reply }) => {
+    const errors: unknown[] = [];
+    admin.deleteArtist(2, 'Mira Solen').subscribe({ error: (e) => errors.push(e) });
+    bed.http.expectOne(url('admin/delete/artist/2')).flush(reply, { status, statusText: 'x' });
+    expect(undo).toEqual([null]);
+    expect(errors).toHaveLength(status === 200 ? 0 : 1);
+  });
+
+  it('an undo clears the pending change once the server confirms it', () => {
+    admin.confirmAlbumCandidate(3, candidate).subscribe();
+    bed.http.expectOne(url('admin/identify/album/3')).flush({ change_id: 41 });
+    admin.undoChange(41).subscribe();
+    expect(undo.at(-1)).not.toBeNull();
+    bed.http.expectOne(url('admin/undo/41')).flush({});
+    expect(undo.at(-1)).toBeNull();
+  });
+});

@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { EMPTY, Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
+import { Album } from '../../core/models';
+import { AlbumService } from './album.service';
+
+const album: Album = { id: 5, title: 'Signal Bloom' };
+
+describe('AlbumService', () => {
+  let bed: CatalogBed;
+  let albums: AlbumService;
+
+  beforeEach(() => {
+    bed = catalogTestBed();
+    albums = TestBed.inject(AlbumService);
+  });
+
+  afterEach(() => {
+    bed.http.verify();
+    vi.restoreAllMocks();
+  });
+
+  function collect<T>(stream: Observable<T>): { values: T[]; errors: unknown[] } {
+    const out = { values: [] as T[], errors: [] as unknown[] };
+    stream.subscribe({
+      next: (v) => {
+        out.values.push(v);
+        bed.events.push('deliver');
+      },
+      error: (e) => out.errors.push(e),
+    });
+    return out;
+  }
+
+  it.each([
+    { name: 'initAlbum', call: () => albums.initAlbum(5), path: 'data/album/5' },
+    { name: 'getSimilarAlbum', call: () => albums.getSimilarAlbum({ id: 14 }), path: 'data/album/14/similar' },
+    { name: 'getFavoriteAlbums', call: () => albums.getFavoriteAlbums(), path: 'data/album/favorite/all' },
+    { name: 'getLastHeardAlbums', call: () => albums.getLastHeardAlbums(), path: 'data/album/lastHeard/all' },
+  ])('$name reads $path and passes the reply on', ({ call, path }) => {
+    const result = collect(call() as Observable<unknown>);
+    const req = bed.http.expectOne(url(path));
+    expect(req.request.method).toBe('GET');
+    req.flush([{ id: 1 }]);
+    expect(result.values).toEqual([[{ id: 1 }]]);
+  });
+
+  it('pages the album list with the caller page and keeps its own last page', () => {
+    expect(albums.getLastPage()).toBe(8);
+    const page = collect(albums.getAlbums(2));
+    bed.http.expectOne(url('data/album?page=2')).flush({ data: [album], last_page: 3 });
+    expect(page.values).toEqual([[album]]);
+    expect(albums.getLastPage()).toBe(3);
+  });
+
+  it.each([
+    { name: 'without isFavorite', call: () => albums.handleAlbumFavorite({ ...album }), state: true },
+    { name: 'with a state given', call: () => albums.handleAlbumFavorite({ ...album, isFavorite: true }, true), state: true },
+    { name: 'already a favourite', call: () => albums.handleAlbumFavorite({ ...album, isFavorite: true }), state: false },
+  ])('a favourite $name sends {state: $state}', ({ call, state }) => {
+    collect(call());
+    const req = bed.http.expectOne(url('data/album/5/favorite'));
+    expect(req.request.method).toBe('PUT');
+    expect(req.request.body).toEqual({ state });
+    req.flush(state);
+  });
+
+  it('a favourite invalidates "*favorite*" then "*dashboard*" after the reply, then delivers', async () => {
+    const result = collect(albums.handleAlbumFavorite(album));
+    expect(bed.invalidated()).toEqual([]);
+    bed.http.expectOne(url('data/album/5/favorite')).flush(true);
+    await settle();
+    expect(bed.events).toEqual(['invalidate *favorite*', 'invalidate *dashboard*', 'deliver']);
+    expect(result.values).toEqual([true]);
+  });
+
+  it.each([
+    { name: 'failed', offline: false },
+    { name: 'offline', offline: true },
+  ])('a $name favourite write invalidates nothing and delivers nothing', async ({ offline }) => {
+    if (offline) vi.spyOn(bed.api, 'putData').mockReturnValue(EMPTY);
+    const result = collect(albums.handleAlbumFavorite(album));
+    if (!offline) bed.http.expectOne(url('data/album/5/favorite')).flush({ msg: 'x' }, { status: 500, statusText: 'x' });
+    await settle();
+    expect(bed.invalidated()).toEqual([]);
+    expect(result.values).toEqual([]);
+    expect(result.errors).toHaveLength(offline ? 0 : 1);
+  });
+});

@@ -1,0 +1,19 @@
+import { InjectionToken, Type } from '@angular/core';
+
+export type SheetName = 'track' | 'addToPlaylist' | 'player' | 'bigPlayer' | 'playlistCreation' | 'update';
+
+/** Resolves a sheet's component; each sheet is its own lazy chunk. */
+export type SheetLoader = () => Promise<Type<unknown>>;
+
+export type SheetRegistry = Partial<Record<SheetName, SheetLoader>>;
+
+/**
+ * The sheets that exist in this build. A sheet's line is added when its component lands,
+ * for example:
+ *   update: () => import('../../update/update-modal.component').then((m) => m.UpdateModal),
+ * Loading through these functions also keeps the sheets, which inject ModalService
+ * themselves, out of an import cycle with it.
+ */
+export const sheetLoaders: SheetRegistry = {};
+
+export const SHEETS = new InjectionToken<SheetRegistry>('SHEETS', { providedIn: 'root', factory: () => sheetLoaders });

@@ -1,0 +1,48 @@
+import { Injectable } from '@angular/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+
+export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface NativeHttpRequest {
+  method: HttpVerb;
+  url: string;
+  headers: Record<string, string>;
+  data?: unknown;
+}
+
+export interface NativeHttpResponse {
+  status: number;
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+/**
+ * The native bridge's HTTP client. It answers every status as a reply; only a request that
+ * got no reply at all rejects (with the bridge's own error, which carries no status).
+ */
+@Injectable({ providedIn: 'root' })
+export class NativeHttpAdapter {
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  async request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
+    const reply = await CapacitorHttp.request({
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+      data: request.data,
+    });
+    return { status: reply.status, data: reply.data, headers: reply.headers ?? {} };
+  }
+}
+
+/** A reply header by name, whatever case the bridge gave it. */
+export function replyHeader(headers: Record<string, string> | undefined, name: string): string | null {
+  if (!headers) return null;
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === wanted) return value;
+  }
+  return null;
+}

@@ -1,0 +1,420 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APIEndpoint } from '../core/constants';
+import { Track } from '../core/models';
+import { LOCAL_FILE_ORIGIN } from '../../testing/in-memory-filesystem';
+import { LISTENER, TOKEN, audioOf, setUpDownloadBed } from '../../testing/download-test-bed';
+import {
+  DOWNLOAD_CANCELLED,
+  DownloadService,
+  DownloadState,
+  FIRST_RESPONSE_TIMEOUT_MS,
+  StoredTrack,
+  TIMEOUT_MESSAGE,
+  WIFI_ONLY_MESSAGE,
+} from './download.service';
+
+const streamOf = (id: number) => `${APIEndpoint}media/stream/${id}?token=${TOKEN}`;
+const localOf = (path: string) => `${LOCAL_FILE_ORIGIN}/data/${path}`;
+
+function trackOf(id: number, extra: Partial<Track> = {}): Track {
+  return {
+    id,
+    title: `Song ${id}`,
+    duration: 184,
+    artists: [{ id: 3, name: 'Ann' }],
+    album: { id: 50, title: 'Harbour Lights' },
+    isFavorite: true,
+    has_lyrics: false,
+    sound: { playing: () => true },
+    ...extra,
+  };
+}
+
+/** An index entry as the store holds it. */
+function storedOf(id: number): Omit<Track, 'sound'> {
+  const { sound: _sound, ...track } = trackOf(id);
+  return { ...track, isStored: true, encrypted: false, path: localOf(`media/${id}.mp3`) };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function statesOf(service: DownloadService): Record<number, Pick<DownloadState, 'status' | 'progress'>> {
+  const out: Record<number, Pick<DownloadState, 'status' | 'progress'>> = {};
+  for (const [id, s] of service.downloadStates$.value) out[id] = { status: s.status, progress: s.progress };
+  return out;
+}
+
+describe('DownloadService', () => {
+  let logs: string[];
+
+  beforeEach(() => {
+    logs = [];
+    for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(JSON.stringify(args)));
+    }
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  async function start(options: Parameters<typeof setUpDownloadBed>[0] = {}) {
+    const bed = await setUpDownloadBed(options);
+    const service = TestBed.inject(DownloadService);
+    await settle();
+    return { ...bed, service };
+  }
+
+  describe('queue', () => {
+    it('runs five queued downloads two at a time; the next starts when one ends, completed or failed', async () => {
+      const { service, net } = await start();
+      const releases = [1, 2, 3, 4, 5].map((id) => net.hold(new RegExp(`stream/${id}\\?`)));
+      const results = [1, 2, 3, 4, 5].map((id) => service.downloadTrack(trackOf(id)).catch((e: Error) => e.message));
+      await settle();
+      expect(net.urls('media/stream')).toEqual([streamOf(1), streamOf(2)]);
+      expect(statesOf(service)).toMatchObject({ 1: { status: 'downloading', progress: 10 }, 3: { status: 'pending', progress: 0 } });
+
+      releases[1]({ status: 500, statusText: 'Server Error' });
+      await settle();
+      expect(net.urls('media/stream')).toEqual([streamOf(1), streamOf(2), streamOf(3)]);
+      releases[0]();
+      await settle();
+      expect(net.urls('media/stream')).toHaveLength(4);
+      releases[2]();
+      releases[3]();
+      releases[4]();
+      expect(await Promise.all(results.map((r) => r.then((v) => (typeof v === 'string' ? v : v.id))))).toEqual([
+        1,
+        'Failed to fetch track: 500 Server Error',
+        3,
+        4,
+        5,
+      ]);
+      expect(statesOf(service)[2]).toEqual({ status: 'failed', progress: 0 });
+      expect(service.downloadStates$.value.get(2)?.error).toBe('Failed to fetch track: 500 Server Error');
+    });
+
+    it('queues a track that is already queued or running only once', async () => {
+      const { service, net } = await start();
+      const release = net.hold(/stream\/1\?/);
+      const track = trackOf(1);
+      const first = service.downloadTrack(track);
+      const second = service.downloadTrack(trackOf(1));
+      await settle();
+      release();
+      expect(await second).toBe(await first);
+      expect(net.urls('media/stream')).toEqual([streamOf(1)]);
+    });
+
+    it('hands a completed track back at once without fetching it again', async () => {
+      const { service, net } = await start({ stored: { T4: storedOf(4) } });
+      expect(service.isDownloaded(4)).toBe(true);
+      const track = trackOf(4);
+      expect(await service.downloadTrack(track)).toBe(track);
+      expect(net.calls).toEqual([]);
+    });
+
+    it('in a browser hands the track back and writes nothing', async () => {
+      const { service, net, fs } = await start({ native: false });
+      const track = trackOf(1);
+      expect(await service.downloadTrack(track)).toBe(track);
+      expect(net.calls).toEqual([]);
+      expect(fs.files.size).toBe(0);
+      expect(track.isStored).toBeUndefined();
+    });
+
+    it('refuses an id that is not a whole number before any path is built', async () => {
+      const { service, net, fs } = await start();
+      await expect(service.downloadTrack(trackOf('../x' as unknown as number))).rejects.toThrow('Invalid track id');
+      expect(net.calls).toEqual([]);
+      expect(fs.files.size).toBe(0);
+      expect(service.getStreamUrl(trackOf('1/../2' as unknown as number))).toBe('');
+    });
+  });
+
+  describe('first response time-out', () => {
+    it.each([
+      { headersAfter: FIRST_RESPONSE_TIMEOUT_MS - 1000, outcome: 'completed' },
+      { headersAfter: null, outcome: TIMEOUT_MESSAGE },
+    ])('a server that answers after $headersAfter ms: $outcome', async ({ headersAfter, outcome }) => {
+      vi.useFakeTimers();
+      const bed = setUpDownloadBed();
+      await vi.advanceTimersByTimeAsync(0);
+      const { net } = await bed;
+      const service = TestBed.inject(DownloadService);
+      await vi.advanceTimersByTimeAsync(0);
+      const release = net.hold(/stream\/1\?/);
+      const result = service.downloadTrack(trackOf(1)).then(
+        () => 'completed',
+        (e: Error) => e.message,
+      );
+      if (headersAfter !== null) {
+        await vi.advanceTimersByTimeAsync(headersAfter);
+        release();
+        // reading the body is not timed: the time-out was cleared with the headers
+        await vi.advanceTimersByTimeAsync(FIRST_RESPONSE_TIMEOUT_MS * 2);
+      } else {
+        await vi.advanceTimersByTimeAsync(FIRST_RESPONSE_TIMEOUT_MS);
+      }
+      expect(await result).toBe(outcome);
+      expect(net.calls[0].signal?.aborted).toBe(headersAfter === null);
+    });
+  });
+
+  describe('stored files and the index', () => {
+    it('stores an encrypted download that decrypts to the bytes served, and a deep copy in the index', async () => {
+      const { service, fs, store, encryption } = await start({ encrypted: true });
+      const track = trackOf(12, { path: `${APIEndpoint}media/remote/12` });
+      const done = await service.downloadTrack(track);
+
+      const file = fs.bytes('media/12.mp3')!;
+      expect(file.byteLength).toBe(audioOf(12).byteLength + 28);
+      const plain = new Uint8Array(await (await encryption.decryptToBlob(file)).arrayBuffer());
+      expect(plain).toEqual(audioOf(12));
+
+      const entry = (await store.get<StoredTrack>('T12'))!;
+      expect(entry).toEqual({
+        id: 12,
+        title: 'Song 12',
+        duration: 184,
+        artists: [{ id: 3, name: 'Ann' }],
+        album: { id: 50, title: 'Harbour Lights', cover: localOf('media/50.cover') },
+        isFavorite: true,
+        has_lyrics: false,
+        path: localOf('media/12.mp3'),
+        remotePath: `${APIEndpoint}media/remote/12`,
+        isStored: true,
+        encrypted: true,
+      });
+      expect(await store.get('A50')).toEqual({ id: 50, title: 'Harbour Lights', cover: localOf('media/50.cover') });
+      expect(await store.get('MEDIA_URL')).toBe('file:///data/media/');
+      expect(done).toBe(track);
+      expect(track).toMatchObject({ path: localOf('media/12.mp3'), isStored: true, encrypted: true });
+      expect(service.getStreamUrl(track)).toBe(localOf('media/12.mp3'));
+      expect(service.isDownloaded(12)).toBe(true);
+    });
+
+    it.each(['write', 'no-uri'] as const)('stores a plain download through the blob writer (%s) when no key is loaded', async (mode) => {
+      const { service, fs, store } = await start({ encrypted: false });
+      fs.blobWriterMode = mode;
+      await service.downloadTrack(trackOf(3));
+      expect(fs.bytes('media/3.mp3')).toEqual(audioOf(3));
+      expect(new TextDecoder().decode(fs.bytes('media/50.cover'))).toBe('<svg/>');
+      expect(await store.get('T3')).toMatchObject({ encrypted: false, path: localOf('media/3.mp3') });
+      expect((await store.get<StoredTrack>('T3'))!.remotePath).toBeUndefined();
+    });
+
+    it('keeps the remote cover URL when the cover cannot be fetched, and an empty one without album', async () => {
+      const { service, net, store } = await start();
+      const reply = net.reply;
+      net.reply = (url) => (url.includes('albumArt') ? { status: 404, statusText: 'Not Found' } : reply(url));
+      await service.downloadTrack(trackOf(5));
+      await service.downloadTrack(trackOf(6, { album: { id: undefined as unknown as number } }));
+      expect((await store.get<StoredTrack>('T5'))!.album!.cover).toBe(`${APIEndpoint}media/albumArt/50`);
+      expect((await store.get<StoredTrack>('T6'))!.album!.cover).toBe('');
+    });
+
+    it.each([
+      { name: 'no access token', setup: { user: null }, message: 'No auth token available for download' },
+      { name: 'a 404 reply', reply: { status: 404, statusText: 'Not Found' }, message: 'Failed to fetch track: 404 Not Found' },
+      { name: 'an empty body', reply: { status: 200, type: 'audio/mpeg' }, message: 'Invalid blob: size=0, type=audio/mpeg' },
+      { name: 'a network failure', reply: new TypeError(`Failed to fetch ${streamOf(9)}`), message: 'Network error: Failed to fetch' },
+      { name: 'a throwing blob writer', writer: 'throw' as const, message: 'Blob writer failed: bridge unavailable' },
+      {
+        name: 'both writes failing',
+        writer: 'no-uri' as const,
+        failPath: 'media/9.mp3',
+        message: 'Failed to write track 9: blob writer and file-system write both failed',
+      },
+      { name: 'a failing encrypted write', setup: { encrypted: true }, failPath: 'media/9.mp3', message: 'Failed to write encrypted file: No space left on device' },
+    ])('fails with $name', async ({ setup, reply, writer, failPath, message }) => {
+      const { service, net, fs, store } = await start(setup ?? {});
+      if (reply) net.reply = () => reply;
+      if (writer) fs.blobWriterMode = writer;
+      if (failPath) fs.failingPaths.add(failPath);
+      const track = trackOf(9);
+      const error = await service.downloadTrack(track).catch((e: Error) => e);
+      expect((error as Error).message).toContain(message);
+      expect(service.downloadStates$.value.get(9)).toMatchObject({ status: 'failed', progress: 0, trackTitle: 'Song 9' });
+      expect(await store.get('T9')).toBeNull();
+      expect(track.isStored).toBeUndefined();
+      // the stream URL carries the token: it reaches no log line and no failure text
+      expect(logs.join('\n')).not.toContain(TOKEN);
+      expect((error as Error).message).not.toContain(TOKEN);
+    });
+
+    it('reports the statistics of the audio files only', async () => {
+      const { service } = await start();
+      expect(await service.getStorageStats()).toEqual({ downloadedTracks: 0, totalSizeBytes: 0, totalSizeMB: '0.0' });
+      await service.downloadTrack(trackOf(1));
+      await service.downloadTrack(trackOf(2));
+      expect(await service.getStorageStats()).toEqual({
+        downloadedTracks: 2,
+        totalSizeBytes: audioOf(1).byteLength + audioOf(2).byteLength,
+        totalSizeMB: '0.0',
+      });
+    });
+
+    it('marks the stored state of lists and lists the stored tracks', async () => {
+      const { service } = await start({ stored: { T1: storedOf(1), TOKEN_X: 'x', MEDIA_URL: 'file:///data/media/' } });
+      const tracks = [trackOf(1), trackOf(2)];
+      await service.setStoredStateOfTracks(tracks);
+      expect(tracks.map((t) => t.isStored)).toEqual([true, false]);
+      expect((await service.getTracksFromStorage()).map((t) => [t.id, t.isStored])).toEqual([[1, true]]);
+      expect(service.getStreamUrl(tracks[0])).toBe(localOf('media/1.mp3'));
+      expect(service.getStreamUrl(tracks[1])).toBe(streamOf(2));
+    });
+  });
+
+  describe('remote source', () => {
+    it.each([
+      { name: 'no path', track: {}, source: streamOf(8) },
+      { name: 'a remote path', track: { path: 'https://cdn.example/8.mp3' }, source: 'https://cdn.example/8.mp3' },
+      { name: 'a local http path left from a deleted download', track: { path: localOf('media/8.mp3') }, source: streamOf(8) },
+      {
+        name: 'a local path and the earlier remote path',
+        track: { path: localOf('media/8.mp3'), remotePath: 'https://cdn.example/8.mp3' },
+        source: 'https://cdn.example/8.mp3',
+      },
+    ])('a track with $name is fetched from its remote source', async ({ track, source }) => {
+      const { service, net } = await start();
+      net.reply = () => ({ body: audioOf(8) });
+      await service.downloadTrack(trackOf(8, track));
+      expect(net.urls()[0]).toBe(source);
+    });
+  });
+
+  describe('Wi-Fi only', () => {
+    it('refuses a download off Wi-Fi before queueing it, and allows it on Wi-Fi', async () => {
+      const { service, net, store, setConnection } = await start({ connectionType: 'cellular' });
+      await service.setWifiOnly(true);
+      expect(await store.get('download_wifi_only')).toBe(true);
+      await expect(service.downloadTrack(trackOf(1))).rejects.toThrow(WIFI_ONLY_MESSAGE);
+      expect(service.downloadStates$.value.size).toBe(0);
+      expect(net.calls).toEqual([]);
+      setConnection('wifi');
+      await expect(service.downloadTrack(trackOf(1))).resolves.toMatchObject({ isStored: true });
+    });
+
+    it('reads the flag at start', async () => {
+      const { service } = await start({ stored: { download_wifi_only: true }, connectionType: 'cellular' });
+      expect(service.getWifiOnly()).toBe(true);
+      await expect(service.downloadTrack(trackOf(1))).rejects.toThrow(WIFI_ONLY_MESSAGE);
+    });
+  });
+
+  describe('cancel', () => {
+    it('drops a queued track and aborts a running one; both show "cancelled" for 2000 ms', async () => {
+      vi.useFakeTimers();
+      const bed = setUpDownloadBed();
+      await vi.advanceTimersByTimeAsync(0);
+      const { net, fs, store } = await bed;
+      const service = TestBed.inject(DownloadService);
+      await vi.advanceTimersByTimeAsync(0);
+      net.hold(/stream\/1\?/);
+      const release2 = net.hold(/stream\/2\?/);
+      const outcome = (p: Promise<Track>) => p.then(() => 'completed', (e: Error) => e.message);
+      const [running, other, queued] = [1, 2, 3].map((id) => outcome(service.downloadTrack(trackOf(id))));
+      await vi.advanceTimersByTimeAsync(0);
+
+      service.cancelDownload(3);
+      service.cancelDownload(1);
+      expect(await queued).toBe(DOWNLOAD_CANCELLED);
+      expect(await running).toBe(DOWNLOAD_CANCELLED);
+      expect(net.calls[0].signal?.aborted).toBe(true);
+      expect(statesOf(service)).toMatchObject({ 1: { status: 'cancelled' }, 3: { status: 'cancelled' } });
+
+      // a cancelled track queued again keeps its new state when the old one is cleared
+      release2();
+      await vi.advanceTimersByTimeAsync(0);
+      const again = outcome(service.downloadTrack(trackOf(3)));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await other).toBe('completed');
+      expect(await again).toBe('completed');
+      expect(statesOf(service)).toEqual({ 2: { status: 'completed', progress: 100 }, 3: { status: 'completed', progress: 100 } });
+      expect(fs.bytes('media/1.mp3')).toBeUndefined();
+      expect(await store.get('T1')).toBeNull();
+    });
+  });
+
+  describe('notifications', () => {
+    it.each([
+      { served: [1, 2, 3], failing: [2], completion: '2 songs ready for offline listening' },
+      { served: [1], failing: [], completion: '1 song ready for offline listening' },
+      { served: [1], failing: [1], completion: null },
+    ])('a batch of $served with failures $failing ends with $completion', async ({ served, failing, completion }) => {
+      const { service, net, notifications } = await start();
+      const reply = net.reply;
+      net.reply = (url) => (failing.some((id) => url.includes(`stream/${id}?`)) ? { status: 500, statusText: 'Server Error' } : reply(url));
+      await Promise.allSettled(served.map((id) => service.downloadTrack(trackOf(id))));
+      await settle();
+      const shown = notifications.schedule.mock.calls.map(([n]) => n);
+      expect(shown[0]).toMatchObject({ id: 9999, title: '⬇️ Downloading 1 of 1', body: 'Song 1\n░░░░░░░░░░ 0%', channelId: 'downloads', ongoing: true });
+      expect(shown.filter((n) => n.id === 10000).map((n) => n.body)).toEqual(completion ? [completion] : []);
+      expect(notifications.cancel).toHaveBeenCalledWith(9999);
+      expect(notifications.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'downloads', importance: 5, visibility: 1 }));
+      expect(service.downloadProgress$.value).toBeNull();
+    });
+  });
+
+  describe('deletion', () => {
+    it('removes the file and the index entry, keeps the album cover, and resets the records so the track streams again', async () => {
+      const { service, fs, store, net } = await start({ encrypted: true });
+      const deleted: number[] = [];
+      service.downloadDeleted$.subscribe((id) => deleted.push(id));
+      const track = trackOf(4, { path: `${APIEndpoint}media/remote/4` });
+      await service.downloadTrack(track);
+      const fromIndex = (await service.getTracksFromStorage())[0];
+
+      await service.deleteDownload(fromIndex);
+      expect(fs.bytes('media/4.mp3')).toBeUndefined();
+      expect(fs.bytes('media/50.cover')).toBeDefined();
+      expect(await store.get('T4')).toBeNull();
+      expect(await store.get('A50')).not.toBeNull();
+      expect(service.downloadStates$.value.has(4)).toBe(false);
+      expect(deleted).toEqual([4]);
+      expect(fromIndex).toMatchObject({ isStored: false, path: `${APIEndpoint}media/remote/4` });
+      expect(fromIndex.encrypted).toBeUndefined();
+      expect(service.getStreamUrl(fromIndex)).toBe(streamOf(4));
+
+      // the caller's own record still says stored: downloading it again fetches the remote file
+      await service.downloadTrack(track);
+      expect(net.urls('media/remote/4')).toHaveLength(2);
+      expect(fs.bytes('media/4.mp3')!.byteLength).toBe(audioOf(4).byteLength + 28);
+    });
+
+    it('deletes the downloads of an album and all downloads', async () => {
+      const { service, store } = await start();
+      for (const id of [1, 2, 3]) await service.downloadTrack(trackOf(id));
+      await service.deleteAlbumDownloads({ id: 50, title: 'Harbour Lights', tracks: [trackOf(1), trackOf(2)] });
+      expect(await store.keys()).toEqual(expect.arrayContaining(['T3']));
+      expect((await store.keys()).filter((k) => /^T\d+$/.test(k))).toEqual(['T3']);
+      await service.downloadTrack(trackOf(5));
+      expect(await service.deleteAllDownloads()).toBe(2);
+      expect(await service.getStorageStats()).toEqual({ downloadedTracks: 0, totalSizeBytes: 0, totalSizeMB: '0.0' });
+      expect(service.downloadStates$.value.size).toBe(0);
+    });
+
+    it('does nothing for a track without an entry', async () => {
+      const { service, fs } = await start();
+      await service.deleteDownload(trackOf(1));
+      expect(fs.deleted).toEqual([]);
+    });
+  });
+
+  describe('stream URL', () => {
+    it.each([
+      { name: 'a stored track', track: { isStored: true }, user: LISTENER, url: localOf('media/5.mp3') },
+      { name: 'a catalog track', track: {}, user: LISTENER, url: streamOf(5) },
+      { name: 'no signed-in user', track: {}, user: null, url: '' },
+    ])('for $name is $url', async ({ track, user, url }) => {
+      const { service } = await start({ user, stored: { MEDIA_URL: 'file:///data/media/' } });
+      expect(service.getStreamUrl(trackOf(5, track))).toBe(url);
+    });
+  });
+});

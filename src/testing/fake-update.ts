@@ -1,0 +1,17 @@
+import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
+import type { UpdateInfo, UpdateState } from '../app/update/update.service';
+
+/** The updater: answers each forced check with what the test put in `offer`. */
+export class FakeUpdateService {
+  offer: UpdateInfo | null = null;
+  /** When set, checks stay open until the test answers through `answer`. */
+  hold = false;
+  readonly answer = new Subject<UpdateInfo | null>();
+  readonly checks: boolean[] = [];
+  readonly $updateState = new BehaviorSubject<UpdateState>({ updateInfo: null, currentVersion: '3.21.0' });
+
+  checkForUpdates(force = false): Observable<UpdateInfo | null> {
+    this.checks.push(force);
+    return this.hold ? this.answer.asObservable() : of(this.offer);
+  }
+}

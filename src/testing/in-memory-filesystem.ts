@@ -1,0 +1,121 @@
+import type { Directory } from '@capacitor/filesystem';
+import type { StoredFileInfo } from '../app/core/platform/filesystem';
+
+/** Where each platform directory lives, as a device reports it. */
+const ROOTS: Record<string, string> = { DATA: 'file:///data/', CACHE: 'file:///cache/' };
+/** Android's web view serves local files over http from its own origin. */
+export const LOCAL_FILE_ORIGIN = 'http://localhost/_capacitor_file_';
+
+export type BlobWriterMode = 'write' | 'no-uri' | 'throw';
+
+interface StoredFile {
+  chunks: Uint8Array[];
+  size: number;
+}
+
+function decodeBase64(text: string): Uint8Array {
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array }).fromBase64;
+  if (fromBase64) return fromBase64(text);
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+function base64Size(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+/**
+ * The file system and blob writer of a device, held in memory. With `keepBytes` false only
+ * sizes are kept, so a benchmark measures the download and not the fake's storage.
+ */
+export class InMemoryFilesystem {
+  readonly files = new Map<string, StoredFile>();
+  blobWriterMode: BlobWriterMode = 'write';
+  /** Paths (relative to their directory) whose writes fail. */
+  readonly failingPaths = new Set<string>();
+  readonly deleted: string[] = [];
+
+  constructor(private readonly keepBytes = true) {}
+
+  readonly blobWriter = {
+    write: async (path: string, directory: Directory, blob: Blob): Promise<string | undefined> => {
+      if (this.blobWriterMode === 'throw') throw new Error('bridge unavailable');
+      if (this.blobWriterMode === 'no-uri') return undefined;
+      this.failIfAsked(path);
+      const file: StoredFile = { chunks: [], size: 0 };
+      if (this.keepBytes) {
+        file.chunks.push(new Uint8Array(await blob.arrayBuffer()));
+        file.size = blob.size;
+      } else {
+        const reader = blob.stream().getReader();
+        for (let r = await reader.read(); !r.done; r = await reader.read()) file.size += r.value.byteLength;
+      }
+      this.files.set(this.uri(path, directory), file);
+      return this.uri(path, directory);
+    },
+  };
+
+  async writeFile(path: string, directory: Directory, base64: string): Promise<string> {
+    this.failIfAsked(path);
+    this.files.set(this.uri(path, directory), this.chunkOf(base64, { chunks: [], size: 0 }));
+    return this.uri(path, directory);
+  }
+
+  async appendFile(path: string, directory: Directory, base64: string): Promise<void> {
+    this.failIfAsked(path);
+    const uri = this.uri(path, directory);
+    this.files.set(uri, this.chunkOf(base64, this.files.get(uri) ?? { chunks: [], size: 0 }));
+  }
+
+  async deleteFile(path: string, directory: Directory): Promise<void> {
+    const uri = this.uri(path, directory);
+    if (!this.files.delete(uri)) throw new Error('File does not exist');
+    this.deleted.push(uri);
+  }
+
+  async readdir(path: string, directory: Directory): Promise<StoredFileInfo[]> {
+    const prefix = this.uri(path.replace(/\/?$/, '/'), directory);
+    const entries = [...this.files.entries()].filter(([uri]) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'));
+    if (!entries.length) throw new Error('Directory does not exist');
+    return entries.map(([uri, file]) => ({ name: uri.slice(prefix.length), size: file.size }));
+  }
+
+  convertFileSrc(uri: string): string {
+    return uri.startsWith('file://') ? LOCAL_FILE_ORIGIN + uri.slice('file://'.length) : uri;
+  }
+
+  uri(path: string, directory: Directory): string {
+    return ROOTS[directory] + path.replace(/^\//, '');
+  }
+
+  /** The bytes of a file, joined. */
+  bytes(path: string, directory = 'DATA' as Directory): Uint8Array | undefined {
+    const file = this.files.get(this.uri(path, directory));
+    if (!file) return undefined;
+    const out = new Uint8Array(file.size);
+    let at = 0;
+    for (const chunk of file.chunks) {
+      out.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return out;
+  }
+
+  private chunkOf(base64: string, file: StoredFile): StoredFile {
+    if (this.keepBytes) {
+      const bytes = decodeBase64(base64);
+      file.chunks.push(bytes);
+      file.size += bytes.byteLength;
+    } else {
+      file.size += base64Size(base64);
+    }
+    return file;
+  }
+
+  private failIfAsked(path: string): void {
+    if (this.failingPaths.has(path)) throw new Error('No space left on device');
+  }
+}
