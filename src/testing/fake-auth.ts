@@ -13,6 +13,7 @@ export class FakeAuthService {
   setUser = vi.fn(async (_user: User): Promise<unknown> => ({ value: true }));
   login = vi.fn(async (_u: string, _p: string): Promise<Observable<AuthResponse>> => of({ msg: 'Welcome back.', user: listener() }));
   checkVerification = vi.fn(async (_c: string, _id: number): Promise<Observable<AuthResponse>> => of({ user: listener() }));
+  isFirebaseAuth = vi.fn(() => false);
   loginByGoogle = vi.fn((_part: unknown): Observable<AuthResponse> => of({ msg: 'Welcome back.', user: listener() }));
 
   signIn(user: User | null): void {

@@ -1,15 +1,6 @@
-// What the tab shell and the language choice need: the sidebar's genre list and the user's
-// language. A fuller family may register the same paths in a file that loads earlier; the
-// first registration answers.
+// The user's language choice, sent by the client's language service.
 import { currentUser } from '../auth.ts';
-import { page } from '../catalog.ts';
-import { genres } from '../data.ts';
-import { cached, fail, json, route } from '../server.ts';
-
-route('GET', 'data/genre', (req) => {
-  if (!currentUser(req)) return fail(401, 'Unauthorized');
-  return cached(req, page(genres.map((g) => ({ id: g.id, name: g.name })), req.query.get('page')));
-});
+import { fail, json, route } from '../server.ts';
 
 route('POST', 'data/user/language', (req) => {
   const user = currentUser(req);

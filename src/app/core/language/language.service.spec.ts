@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import de from '../../../assets/i18n/de.json';
 import en from '../../../assets/i18n/en.json';
+import { CoreHarness } from '../../../testing/core-harness';
 import { FakeAuthService, listener } from '../../../testing/fake-auth';
 import { AuthService } from '../auth/auth.service';
 import { APIEndpoint } from '../constants';
@@ -29,6 +29,7 @@ describe('LanguageService', () => {
   let store: MemoryStore;
   let auth: FakeAuthService;
   let http: HttpTestingController;
+  let harness: CoreHarness;
 
   function browser(...languages: string[]): void {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
@@ -41,6 +42,14 @@ describe('LanguageService', () => {
     return service;
   }
 
+  const languageUrl = `${APIEndpoint}data/user/language`;
+
+  /** The language call goes out once the REST client has been loaded. */
+  async function settle(): Promise<void> {
+    await import('../account/account.service');
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
   function tabLabel(): string {
     return TestBed.inject(TranslateService).instant('TABS.LIBRARY');
   }
@@ -48,22 +57,21 @@ describe('LanguageService', () => {
   beforeEach(() => {
     store = new MemoryStore();
     auth = new FakeAuthService();
+    harness = new CoreHarness();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         provideTranslateService({ loader: provideTranslateLoader(TablesLoader) }),
         { provide: KeyValueStore, useValue: store },
         { provide: AuthService, useValue: auth },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    http = harness.http;
     browser('en-US');
   });
 
   afterEach(() => {
     http.verify();
-    vi.restoreAllMocks();
+    harness.restore();
   });
 
   describe('the choice at start', () => {
@@ -116,7 +124,8 @@ describe('LanguageService', () => {
     it('sends nothing while no user has been remembered', async () => {
       auth.signIn(listener());
       (await start()).setLanguage('de');
-      http.expectNone(`${APIEndpoint}data/user/language`);
+      await settle();
+      http.expectNone(languageUrl);
     });
 
     it('tells the server once a user is remembered, and keeps it on the signed-in user', async () => {
@@ -125,7 +134,8 @@ describe('LanguageService', () => {
       const service = await start();
       service.syncFromUser(auth.$authentication.value);
       service.setLanguage('de');
-      const request = http.expectOne(`${APIEndpoint}data/user/language`);
+      await settle();
+      const request = http.expectOne(languageUrl);
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual({ language: 'de' });
       request.flush({});
@@ -143,7 +153,8 @@ describe('LanguageService', () => {
       const service = await start();
       service.syncFromUser(auth.$authentication.value);
       service.setLanguage('de');
-      http.expectOne(`${APIEndpoint}data/user/language`).flush({ msg: 'no' }, { status: 500, statusText: 'Server Error' });
+      await settle();
+      http.expectOne(languageUrl).flush({ msg: 'no' }, { status: 500, statusText: 'Server Error' });
       expect(service.getCurrentLanguage()).toBe('de');
       expect(store.data.get(STORAGE_KEY)).toBe('de');
     });
@@ -153,7 +164,8 @@ describe('LanguageService', () => {
       const service = await start();
       service.syncFromUser(auth.$authentication.value);
       service.setLanguage('de', false);
-      http.expectNone(`${APIEndpoint}data/user/language`);
+      await settle();
+      http.expectNone(languageUrl);
       expect(service.getCurrentLanguage()).toBe('de');
     });
   });
@@ -164,7 +176,8 @@ describe('LanguageService', () => {
       service.syncFromUser(listener({ language: 'de' }));
       expect(service.getCurrentLanguage()).toBe('de');
       expect(store.data.get(STORAGE_KEY)).toBe('de');
-      http.expectNone(`${APIEndpoint}data/user/language`);
+      await settle();
+      http.expectNone(languageUrl);
     });
 
     it.each([['xx'], [undefined], [null]])('changes nothing for the language %s', async (language) => {

@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, take } from 'rxjs';
-import { AccountService } from '../account/account.service';
 import { AuthService } from '../auth/auth.service';
 import { LoggingService } from '../logging/logging.service';
 import { LanguageOption, User } from '../models';
@@ -20,7 +19,7 @@ export const LANGUAGES: readonly LanguageOption[] = [
 export class LanguageService {
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KeyValueStore);
-  private readonly accountService = inject(AccountService);
+  private readonly injector = inject(Injector);
   private readonly authService = inject(AuthService);
   private readonly logger = inject(LoggingService);
 
@@ -60,10 +59,7 @@ export class LanguageService {
     this.persist(next);
     if (!sync || !this.user) return;
     this.adoptOnUser(next);
-    this.accountService
-      .updateLanguage(next)
-      .pipe(take(1))
-      .subscribe({ error: () => undefined });
+    void this.sendToServer(next);
   }
 
   getLanguageOption(code: string): LanguageOption | undefined {
@@ -89,6 +85,21 @@ export class LanguageService {
     }
     const browser = browserLanguage();
     this.apply(this.isValidLanguage(browser) ? browser : DEFAULT_LANGUAGE);
+  }
+
+  // The REST client and its error toasts are not needed to pick a language at start, so they
+  // are loaded only when a choice goes to the server.
+  private async sendToServer(code: string): Promise<void> {
+    try {
+      const { AccountService } = await import('../account/account.service');
+      this.injector
+        .get(AccountService)
+        .updateLanguage(code)
+        .pipe(take(1))
+        .subscribe({ error: () => undefined });
+    } catch (error) {
+      this.logger.warn('LanguageService: Failed to send the language', { error: String(error) });
+    }
   }
 
   private apply(code: string): void {

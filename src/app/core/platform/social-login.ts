@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
 
-export type GoogleSignInResult = GoogleLoginResponse;
+export type GoogleLoginResult = GoogleLoginResponse;
 
 /** Thrown where the phone's social sign-in cannot run (a browser, or no client id configured). */
 export class SocialLoginUnavailableError extends Error {
@@ -27,11 +27,11 @@ export class SocialLoginAdapter {
     await social.initialize({ google: { webClientId } });
   }
 
-  async loginWithGoogle(webClientId: string, scopes: string[]): Promise<GoogleSignInResult> {
+  async loginWithGoogle(webClientId: string, scopes: string[]): Promise<GoogleLoginResult> {
     if (!this.isAvailable(webClientId)) throw new SocialLoginUnavailableError();
     const social = await this.load();
     const { result } = await social.login({ provider: 'google', options: { scopes, forceRefreshToken: true } });
-    return result as GoogleSignInResult;
+    return result as GoogleLoginResult;
   }
 
   private load() {

@@ -144,6 +144,18 @@ describe('LoginPage', () => {
       expect(auth.$authentication.value?.username).toBe('listener');
     });
 
+    it('checks a correction typed while the previous code was still being checked', async () => {
+      let answer!: (reply: Observable<never>) => void;
+      auth.checkVerification.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const first = page.codeCompleted('123457');
+      await page.codeCompleted('123456');
+      expect(auth.checkVerification).toHaveBeenCalledTimes(1);
+      answer(refusal(400, { msg: 'The code is not right.' }));
+      await first;
+      expect(auth.checkVerification.mock.calls.map((c) => c[0])).toEqual(['123457', '123456']);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/dashboard');
+    });
+
     it('shows "Verification failed" when the refusal carries no message', async () => {
       auth.checkVerification.mockResolvedValueOnce(refusal(500, null));
       await page.codeCompleted('123456');

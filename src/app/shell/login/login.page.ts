@@ -53,6 +53,7 @@ export class LoginPage {
   readonly busy = signal(false);
   private readonly codeInput = viewChild('code', { read: ElementRef });
   private codeTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingCode: string | null = null;
 
   constructor() {
     addIcons({ chevronBackOutline, settingsOutline, serverOutline, personOutline, lockClosedOutline, logoGoogle });
@@ -116,13 +117,19 @@ export class LoginPage {
   }
 
   async codeCompleted(code: string): Promise<void> {
-    if (this.busy()) return;
+    if (this.busy()) {
+      // A correction typed while a code is being checked goes next, not nowhere.
+      this.pendingCode = code;
+      return;
+    }
     const userId = this.login().userId;
+    let verified = false;
     this.busy.set(true);
     try {
       const reply = await firstValueFrom(await this.authService.checkVerification(code, userId as number));
       const user = this.userOf(reply);
       if (!user) throw { status: 0, error: null };
+      verified = true;
       try {
         await this.authService.setUser(user);
         this.logger.debug('User saved after verification');
@@ -138,6 +145,9 @@ export class LoginPage {
     } finally {
       this.busy.set(false);
     }
+    const next = this.pendingCode;
+    this.pendingCode = null;
+    if (!verified && next && next !== code) await this.codeCompleted(next);
   }
 
   async loginOAuthGoogle(): Promise<void> {
