@@ -3,8 +3,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { ApiService } from '../app/core/api/api.service';
+import { AuthService } from '../app/core/auth/auth.service';
 import { CachingService } from '../app/core/cache/caching.service';
 import { APIEndpoint } from '../app/core/constants';
 import { LoggingService } from '../app/core/logging/logging.service';
@@ -25,6 +28,12 @@ export function catalogTestBed(providers: unknown[] = []): CatalogBed {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      provideTranslateService(),
+      // Start-up is over and nobody is signed in: requests go out at once, unsigned.
+      {
+        provide: AuthService,
+        useValue: { $authentication: new BehaviorSubject(null), $authReady: new BehaviorSubject(true), isFirebaseAuth: () => false },
+      },
       {
         provide: NetworkAdapter,
         useValue: { getStatus: async () => ({ connected: true, connectionType: 'wifi' }), onChange: async () => () => undefined },

@@ -1,10 +1,19 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { EncryptionService } from '../core/crypto/encryption.service';
+import { LoggingService } from '../core/logging/logging.service';
 import { Track } from '../core/models';
+import { HapticsAdapter } from '../core/platform/haptics';
+import { ColorService } from './color.service';
+import { MusicControlsService } from './music-controls.service';
+import { PlaybackContextService } from './playback-context.service';
+import { Sound, SoundFactory } from './sound-factory';
+import { SoundSource, SoundSourceResolver } from './sound-source-resolver';
 
 export interface PlayerState {
   playlist: Track[];
   track: Track | null;
+  autoPlay?: boolean;
   isPlaying: boolean;
   shuffle: boolean;
   loop: boolean;
@@ -26,28 +35,357 @@ export interface InitPlayerState {
   contextId?: number | null;
 }
 
-/** The playback engine. Placeholder body until the engine lands. */
+export const MAX_HISTORY_SIZE = 50;
+/** Previous restarts the track once more than this many seconds have played. */
+const RESTART_AFTER_SECONDS = 3;
+
+interface HistoryEntry {
+  track: Track;
+  /** Where the entry stood in the queue when it was left. */
+  index: number;
+}
+
+/** The one playback engine: the queue, the current track and its sound. */
 @Injectable({ providedIn: 'root' })
 export class PlayerService {
-  readonly $player = new BehaviorSubject<PlayerState>({ playlist: [], track: null, isPlaying: false, shuffle: false, loop: false });
-  readonly $smallPlayer = new BehaviorSubject<boolean>(false);
+  private readonly logger = inject(LoggingService);
+  private readonly musicControls = inject(MusicControlsService);
+  private readonly playbackContext = inject(PlaybackContextService);
+  private readonly colors = inject(ColorService);
+  private readonly encryption = inject(EncryptionService);
+  private readonly haptics = inject(HapticsAdapter);
+  private readonly sounds = inject(SoundFactory);
+  private readonly sources = inject(SoundSourceResolver);
 
-  initPlayer(_state: InitPlayerState): void {}
-  togglePlayer(_isPlaying?: boolean): void {}
-  nextSong(): void {}
-  prevSong(): void {}
-  setShuffle(_on: boolean): void {}
-  setLoop(_on: boolean): void {}
-  seekPlayer(_percentage: number): void {}
-  seekPlayerAbsolute(_seconds: number): void {}
-  seekToMs(_ms: number): void {}
+  readonly $player = new BehaviorSubject<PlayerState | null>(null);
+  readonly $smallPlayer = new Subject<boolean>();
+
+  private state: PlayerState | null = null;
+  private currentSound: Sound | null = null;
+  private currentDecryptedUrl: string | null = null;
+  private playHistory: HistoryEntry[] = [];
+  /** The current entry's place in the queue; a track can be queued more than once. */
+  private currentIndex = -1;
+  /** Counts track starts, so that a start overtaken by a newer one gives up. */
+  private startCount = 0;
+  /** Pause was pressed while the current track's sound was still being made. */
+  private pausedWhileStarting = false;
+
+  initPlayer(init: InitPlayerState): void {
+    const playlist = Array.isArray(init?.playlist) ? init.playlist : [];
+    this.logger.logPlayer('init', init?.track?.id, {
+      playlist_length: playlist.length,
+      autoPlay: init?.autoPlay,
+      contextType: init?.contextType,
+    });
+    if (!playlist.length) {
+      this.logger.warn('Player: init without tracks ignored');
+      return;
+    }
+    this.playHistory = [];
+    this.colors.setColorOfTracks(playlist);
+    const state = init as PlayerState;
+    state.playlist = playlist;
+    state.autoPlay ??= false;
+    state.shuffle ??= false;
+    state.loop ??= false;
+    state.contextType ??= 'lastHeard';
+    if (state.contextId === undefined) state.contextId = null;
+    state.isPlaying ??= false;
+    this.state = state;
+    const byRecord = playlist.indexOf(init.track);
+    const byId = playlist.findIndex((t) => t.id === init.track?.id);
+    this.skipTo(byRecord >= 0 ? byRecord : Math.max(0, byId));
+    this.$smallPlayer.next(true);
+  }
+
+  togglePlayer(isPlaying?: boolean): void {
+    const state = this.state;
+    if (!state?.track) return;
+    const pause = isPlaying === true;
+    this.logger.logPlayer(pause ? 'pause' : 'play', state.track.id);
+    this.hapticLight();
+    if (pause) {
+      state.isPlaying = false;
+      if (this.currentSound) this.currentSound.pause();
+      else this.pausedWhileStarting = true;
+      this.savePlaybackContext();
+    } else {
+      state.isPlaying = true;
+      this.pausedWhileStarting = false;
+      this.currentSound?.play();
+      state.autoPlay = true;
+    }
+    this.publish();
+  }
+
+  nextSong(): void {
+    this.hapticMedium();
+    const state = this.state;
+    if (!state?.playlist.length) return;
+    const current = this.currentPosition();
+    if (state.track) this.addToHistory(state.track, current);
+    const n = state.playlist.length;
+    let i = state.shuffle ? this.getRandomTrackFromPlaylist(current) : current + 1 >= n ? 0 : current + 1;
+    i = this.ignoreDislikedTrack(i, true);
+    this.skipTo(i);
+  }
+
+  prevSong(): void {
+    this.hapticMedium();
+    if (this.currentSound && this.currentSound.position() > RESTART_AFTER_SECONDS) {
+      this.currentSound.seek(0);
+      return;
+    }
+    const state = this.state;
+    if (!state?.playlist.length) return;
+    const last = this.playHistory.pop();
+    if (last) {
+      const index = state.playlist[last.index]?.id === last.track.id
+        ? last.index
+        : state.playlist.findIndex((t) => t.id === last.track.id);
+      if (index >= 0) {
+        this.skipTo(index);
+        return;
+      }
+    }
+    const current = this.currentPosition();
+    const i = current > 0 ? current - 1 : state.playlist.length - 1;
+    this.skipTo(this.ignoreDislikedTrack(i, false));
+  }
+
+  setShuffle(on: boolean): void {
+    if (!this.state) return;
+    this.state.shuffle = on;
+    this.publish();
+    this.hapticLight();
+  }
+
+  setLoop(on: boolean): void {
+    if (!this.state) return;
+    this.state.loop = on;
+    this.publish();
+    this.hapticLight();
+  }
+
+  seekPlayer(percentage: number): void {
+    const sound = this.currentSound;
+    if (!sound || !Number.isFinite(percentage)) return;
+    sound.seek((sound.duration() * percentage) / 100);
+  }
+
+  seekPlayerAbsolute(seconds: number): void {
+    if (!this.currentSound || !Number.isFinite(seconds)) return;
+    this.currentSound.seek(Math.max(0, seconds));
+  }
+
+  seekToMs(ms: number): void {
+    this.seekPlayerAbsolute(ms / 1000);
+  }
+
   getProgress(): number {
-    return 0;
+    const sound = this.currentSound;
+    if (!sound) return 0;
+    const progress = (sound.position() / sound.duration()) * 100;
+    return Number.isFinite(progress) ? progress : 0;
   }
+
   getCurrentTime(): number {
-    return 0;
+    return this.currentSound?.position() ?? 0;
   }
-  addToCurrentQueue(_track: Track): void {}
-  addTracksToPlaylist(_tracks: Track[]): void {}
-  preLoadNextTrack(_track: Track): void {}
+
+  addToCurrentQueue(track: Track): void {
+    if (!this.state || !track) return;
+    this.state.playlist.push(track);
+    this.publish();
+  }
+
+  addTracksToPlaylist(tracks: Track[]): void {
+    const state = this.state;
+    if (!tracks?.length || !state) return;
+    const queued = new Set(state.playlist.map((t) => t.id));
+    const fresh = tracks.filter((t) => t && !queued.has(t.id));
+    if (!fresh.length) return;
+    state.playlist.push(...fresh);
+    this.colors.setColorOfTracks(fresh);
+    this.publish();
+    this.logger.info('Added radio tracks to playlist', { count: fresh.length });
+  }
+
+  preLoadNextTrack(track: Track): void {
+    const state = this.state;
+    if (!state || !track) return;
+    const index = track.id === state.track?.id ? this.currentPosition() : state.playlist.findIndex((t) => t.id === track.id);
+    if (index < 0 || index >= state.playlist.length - 1) return;
+    const next = state.playlist[index + 1].sound as Sound | undefined;
+    if (next && next !== this.currentSound) next.load();
+  }
+
+  /** The one way the current track changes. */
+  private skipTo(index: number): void {
+    const state = this.state;
+    const track = state?.playlist[index];
+    if (!state || !track) return;
+    this.currentSound?.unload();
+    this.currentSound = null;
+    this.currentIndex = index;
+    state.track = track;
+    void this.startPlayer(track);
+    this.savePlaybackContext();
+  }
+
+  private async startPlayer(track: Track): Promise<void> {
+    const start = ++this.startCount;
+    this.pausedWhileStarting = false;
+    this.musicControls.initMusicControls(track);
+    this.musicControls.setLastTrack(track);
+    this.cleanupDecryptedUrl();
+    let sound: Sound;
+    let source: SoundSource;
+    try {
+      source = await this.sources.resolve(track);
+      if (start !== this.startCount) {
+        this.sources.release(source);
+        return;
+      }
+      const kept = track.sound as Sound | undefined;
+      // A kept sound is played again only from the same source: a deleted download, a
+      // released object URL or an old token would leave it failing for good.
+      if (kept && kept.src === source.url && !source.decrypted) {
+        sound = kept;
+      } else {
+        kept?.unload();
+        sound = await this.createSound(track, source.url);
+      }
+    } catch (error) {
+      // The audio library could not be loaded (offline, a stale build) or the source failed.
+      this.logger.error('Player: could not prepare the sound', error, { track_id: track.id });
+      if (start === this.startCount && this.state) {
+        this.state.isPlaying = false;
+        this.publish();
+      }
+      return;
+    }
+    const state = this.state;
+    if (start !== this.startCount || !state) {
+      sound.unload();
+      this.sources.release(source);
+      return;
+    }
+    if (source.decrypted) this.currentDecryptedUrl = source.url;
+    this.currentSound = sound;
+    const play = !!state.autoPlay && !this.pausedWhileStarting;
+    if (play) sound.play();
+    state.isPlaying = play;
+    this.publish();
+  }
+
+  private async createSound(track: Track, src: string): Promise<Sound> {
+    const sound = await this.sounds.create(src);
+    // Only the current sound speaks for the engine: one that was left (a late end, an
+    // error, an unlock replay) must neither play beside the current one nor skip it.
+    sound.on('play', () => {
+      if (this.isCurrent(sound) && this.state) this.state.isPlaying = true;
+    });
+    sound.on('loaderror', (error) => this.onSoundError(sound, track, 'Player load error', error));
+    sound.on('playerror', (error) => this.onSoundError(sound, track, 'Player play error', error));
+    sound.on('end', () => this.onSoundEnd(sound));
+    track.sound = sound;
+    return sound;
+  }
+
+  private onSoundError(sound: Sound, track: Track, message: string, error: unknown): void {
+    if (!this.isCurrent(sound)) return;
+    // The library's error value is a code or a sentence; the source URL stays out of the log.
+    this.logger.error(message, error, { track_id: track.id });
+    const start = this.startCount;
+    sound.once('unlock', () => {
+      if (this.isCurrent(sound) && start === this.startCount && this.state?.isPlaying && !sound.playing()) sound.play();
+    });
+  }
+
+  private onSoundEnd(sound: Sound): void {
+    const state = this.state;
+    if (!this.isCurrent(sound) || !state) return;
+    if (state.loop) {
+      state.progress = 0;
+      sound.seek(0);
+      sound.play();
+      return;
+    }
+    this.cleanupDecryptedUrl();
+    this.nextSong();
+  }
+
+  private isCurrent(sound: Sound): boolean {
+    return sound === this.currentSound;
+  }
+
+  /** The current entry: its remembered place, or after the queue was swapped, its id. */
+  private currentPosition(): number {
+    const state = this.state;
+    if (!state?.track) return -1;
+    if (state.playlist[this.currentIndex]?.id === state.track.id) return this.currentIndex;
+    const id = state.track.id;
+    return state.playlist.findIndex((t) => t.id === id);
+  }
+
+  private getRandomTrackFromPlaylist(current: number): number {
+    const n = this.state?.playlist.length ?? 0;
+    if (n <= 1) return 0;
+    if (current < 0) return Math.floor(Math.random() * n);
+    const r = Math.floor(Math.random() * (n - 1));
+    return r >= current ? r + 1 : r;
+  }
+
+  private ignoreDislikedTrack(index: number, forward: boolean): number {
+    const playlist = this.state?.playlist ?? [];
+    const n = playlist.length;
+    const current = this.currentPosition();
+    let i = index;
+    let steps = 0;
+    while (playlist[i]?.isDisliked && steps < n && i !== current) {
+      i = forward ? (i + 1) % n : (i - 1 + n) % n;
+      steps++;
+    }
+    return i;
+  }
+
+  private addToHistory(track: Track, index: number): void {
+    if (this.playHistory.at(-1)?.track.id === track.id) return;
+    this.playHistory.push({ track, index });
+    if (this.playHistory.length > MAX_HISTORY_SIZE) this.playHistory.shift();
+  }
+
+  private savePlaybackContext(): void {
+    const state = this.state;
+    if (!state?.track) return;
+    const position = Math.floor((this.currentSound?.position() ?? 0) * 1000);
+    this.playbackContext.saveContext({
+      context_type: state.contextType || 'lastHeard',
+      context_id: state.contextId ?? null,
+      track_id: state.track.id,
+      position: Number.isFinite(position) ? position : 0,
+      shuffle: !!state.shuffle,
+      loop: !!state.loop,
+    });
+  }
+
+  private cleanupDecryptedUrl(): void {
+    if (!this.currentDecryptedUrl) return;
+    this.encryption.revokeBlobUrl(this.currentDecryptedUrl);
+    this.currentDecryptedUrl = null;
+  }
+
+  private publish(): void {
+    this.$player.next(this.state);
+  }
+
+  private hapticLight(): void {
+    void this.haptics.impactLight();
+  }
+
+  private hapticMedium(): void {
+    void this.haptics.impactMedium();
+  }
 }

@@ -1,46 +1,204 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { LoggingService } from '../logging/logging.service';
+import { KeyValueStore } from '../storage/key-value-store';
+import { cloneForCache } from './clone-for-cache';
+
+export { cacheDropKeys, cloneForCache } from './clone-for-cache';
 
 export interface CacheEntry<T = unknown> {
   data: T;
+  /** ms since 1970 */
   cachedAt: number;
   etag?: string | null;
 }
 
-/** A copy of a value that is safe to store: client-only fields and cycles are dropped. */
-export function cloneForCache<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value, (key, v) => (key === 'sound' ? undefined : v))) as T;
+/** The entry of earlier client versions; it never expires, `validUntil` only ranks it. */
+export interface LegacyCacheEntry<T = unknown> {
+  data: T;
+  validUntil: number;
 }
 
-/** Cached GET replies with their ETags. Placeholder body (in memory). */
+export const CACHE_PREFIX = '_myCached_';
+export const MAX_CACHE_ENTRIES = 100;
+/** A legacy entry counts as written this long before its `validUntil`. */
+export const LEGACY_AGE_MS = 30 * 60 * 1000;
+const NO_CACHE_PARTS = ['/search', '/auth', '/stream', '/verify'];
+
+export function isCacheEntry(value: unknown): value is CacheEntry {
+  return typeof value === 'object' && value !== null && typeof (value as CacheEntry).cachedAt === 'number';
+}
+
+export function isLegacyCacheEntry(value: unknown): value is LegacyCacheEntry {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'data' in value &&
+    typeof (value as LegacyCacheEntry).validUntil === 'number' &&
+    !isCacheEntry(value)
+  );
+}
+
+export function isUncacheable(urlOrKey: string): boolean {
+  const lower = urlOrKey.toLowerCase();
+  return NO_CACHE_PARTS.some((part) => lower.includes(part));
+}
+
+/** An anchored, case-sensitive glob in which only "*" is special. */
+export function globToRegExp(pattern: string): RegExp {
+  const body = pattern
+    .split('*')
+    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+    .join('[\\s\\S]*');
+  return new RegExp(`^${body}$`);
+}
+
+/**
+ * GET replies with their ETags, and a few values that callers keep under keys of their
+ * own, in the key-value store. Entries never expire; the oldest go first beyond 100.
+ */
 @Injectable({ providedIn: 'root' })
 export class CachingService {
-  private readonly entries = new Map<string, CacheEntry>();
+  private readonly store = inject(KeyValueStore);
+  private readonly logger = inject(LoggingService);
+  /** Stored key -> age, in the order keys first entered. */
+  private readonly cacheIndex = new Map<string, { cachedAt: number }>();
+  private initialised = false;
+  private initialising: Promise<void> | null = null;
 
-  async initService(): Promise<void> {}
+  initService(): Promise<void> {
+    if (this.initialised) return Promise.resolve();
+    this.initialising ??= (async () => {
+      try {
+        await this.store.open();
+        await this.loadCacheIndex();
+      } catch (error) {
+        this.logger.error('CachingService: Failed to initialize', error);
+      } finally {
+        // Not tried again: a store that failed to open fails every later call anyway.
+        this.initialised = true;
+      }
+    })();
+    return this.initialising;
+  }
+
+  buildKey(urlOrKey: string): string {
+    return CACHE_PREFIX + urlOrKey;
+  }
 
   async cache(urlOrKey: string, data: unknown, etag?: string | null): Promise<void> {
-    this.entries.set(urlOrKey, { data: cloneForCache(data), cachedAt: Date.now(), etag: etag ?? null });
+    if (isUncacheable(urlOrKey)) {
+      this.logger.debug('CachingService: Skipping cache (no-cache URL)', { url: urlOrKey });
+      return;
+    }
+    if (!this.initialised) {
+      this.logger.warn('CachingService: Cache called before init!', { url: urlOrKey });
+      await this.initService();
+    }
+    const key = this.buildKey(urlOrKey);
+    try {
+      const copy = cloneForCache(data);
+      const text = copy === undefined ? undefined : JSON.stringify(copy);
+      if (text === undefined) throw new Error('Value cannot be cached');
+      this.logger.debug('CachingService: Writing to cache', { url: urlOrKey, key, dataSize: text.length, hasEtag: !!etag });
+      const cachedAt = Date.now();
+      const entry: CacheEntry = { data: copy, cachedAt };
+      if (etag) entry.etag = etag;
+      await this.store.set(key, entry);
+      this.cacheIndex.set(key, { cachedAt });
+      this.logger.debug('CachingService: Cache write SUCCESS', { url: urlOrKey, key });
+      await this.enforceMaxSize();
+    } catch (error) {
+      this.logger.error('CachingService: Cache write FAILED', error, {
+        url: urlOrKey,
+        key,
+        initialized: this.initialised,
+        indexSize: this.cacheIndex.size,
+      });
+    }
   }
 
   async getETag(urlOrKey: string): Promise<string | null> {
-    return this.entries.get(urlOrKey)?.etag ?? null;
+    try {
+      const entry = await this.store.get(this.buildKey(urlOrKey));
+      return isCacheEntry(entry) && typeof entry.etag === 'string' && entry.etag ? entry.etag : null;
+    } catch {
+      return null;
+    }
   }
 
   async get<T = unknown>(urlOrKey: string): Promise<T | null> {
-    return (this.entries.get(urlOrKey)?.data as T) ?? null;
+    try {
+      const entry = await this.store.get(this.buildKey(urlOrKey));
+      if (entry === null) return null;
+      if (isCacheEntry(entry) || isLegacyCacheEntry(entry)) return entry.data as T;
+      this.logger.warn('CachingService: Unknown cache entry format', { url: urlOrKey });
+      return entry as T;
+    } catch (error) {
+      this.logger.warn('CachingService: Cache read failed', { url: urlOrKey, error: String(error) });
+      return null;
+    }
   }
 
-  /** One exact key, or every key an anchored "*" glob matches. */
   async invalidate(urlOrPattern: string): Promise<void> {
-    if (!urlOrPattern.includes('*')) {
-      this.entries.delete(urlOrPattern);
-      return;
+    try {
+      if (!urlOrPattern.includes('*')) {
+        const key = this.buildKey(urlOrPattern);
+        await this.store.remove(key);
+        this.cacheIndex.delete(key);
+        return;
+      }
+      const pattern = globToRegExp(urlOrPattern);
+      for (const key of [...this.cacheIndex.keys()]) {
+        if (!pattern.test(key.replace(CACHE_PREFIX, ''))) continue;
+        await this.store.remove(key);
+        this.cacheIndex.delete(key);
+      }
+    } catch (error) {
+      this.logger.warn('CachingService: Invalidation failed', { urlOrPattern, error: String(error) });
     }
-    const re = new RegExp(`^${urlOrPattern.split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')}$`);
-    for (const key of [...this.entries.keys()]) if (re.test(key)) this.entries.delete(key);
   }
 
   async clearAll(): Promise<void> {
-    this.entries.clear();
+    try {
+      for (const key of await this.store.keys()) {
+        if (key.startsWith(CACHE_PREFIX)) await this.store.remove(key);
+      }
+      this.cacheIndex.clear();
+    } catch (error) {
+      this.logger.warn('CachingService: Clear all failed', { error: String(error) });
+    }
+  }
+
+  private async loadCacheIndex(): Promise<void> {
+    try {
+      for (const key of await this.store.keys()) {
+        if (!key.startsWith(CACHE_PREFIX)) continue;
+        const entry = await this.store.get(key);
+        if (entry === null) continue;
+        const cachedAt = isCacheEntry(entry)
+          ? entry.cachedAt
+          : isLegacyCacheEntry(entry)
+            ? entry.validUntil - LEGACY_AGE_MS
+            : Date.now();
+        this.cacheIndex.set(key, { cachedAt });
+      }
+    } catch (error) {
+      this.logger.warn('CachingService: Failed to load cache index', { error: String(error) });
+    }
+  }
+
+  private async enforceMaxSize(): Promise<void> {
+    const surplus = this.cacheIndex.size - MAX_CACHE_ENTRIES;
+    if (surplus <= 0) return;
+    // Array sort is stable, so equal ages keep their index order.
+    const oldest = [...this.cacheIndex].sort((a, b) => a[1].cachedAt - b[1].cachedAt).slice(0, surplus);
+    for (const [key] of oldest) {
+      try {
+        await this.store.remove(key);
+        this.cacheIndex.delete(key);
+      } catch {
+        // left for the next trim
+      }
+    }
   }
 }

@@ -36,7 +36,10 @@ export function isTextInput(el: EventTarget | Element | null | undefined): boole
   const tag = element.tagName.toLowerCase();
   if (TEXT_INPUT_TAGS.has(tag)) return true;
   if (tag === 'input') return TEXT_INPUT_TYPES.has((element.getAttribute('type') ?? '').toLowerCase());
-  return element.isContentEditable === true || element.getAttribute?.('contenteditable') === 'true';
+  if (typeof element.isContentEditable === 'boolean') return element.isContentEditable;
+  // Where the page does not compute it: "", "true" and "plaintext-only" all make it editable.
+  const editable = element.getAttribute?.('contenteditable');
+  return editable !== null && editable !== undefined && editable.toLowerCase() !== 'false';
 }
 
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { LoggingService } from '../logging/logging.service';
 import type { Playlist, Track } from '../models';
@@ -36,7 +36,8 @@ export const UPDATE_SHEET: Presentation = {
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  private controller: Promise<ModalController> | null = null;
   private readonly sheets = inject(SHEETS);
   private readonly logger = inject(LoggingService);
 
@@ -70,7 +71,7 @@ export class ModalService {
    */
   async dismiss(modal?: ModalHandle | null): Promise<void> {
     try {
-      if (modal === undefined) await this.modalController.dismiss();
+      if (modal === undefined) await (await this.modalController()).dismiss();
       else if (modal) await modal.dismiss();
     } catch {
       // nothing left to close
@@ -85,12 +86,24 @@ export class ModalService {
     }
     try {
       const component = await load();
-      const modal = await this.modalController.create({ ...presentation, component, componentProps });
+      const modal = await (await this.modalController()).create({ ...presentation, component, componentProps });
       await modal.present();
       return modal;
     } catch (error) {
       this.logger.error('ModalService: Failed to open sheet', error, { sheet: name });
       return null;
     }
+  }
+
+  /**
+   * The sheet controller and the modal element are loaded with the first sheet, not at
+   * start-up: nothing on the first screen needs them.
+   */
+  private modalController(): Promise<ModalController> {
+    this.controller ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ?? runInInjectionContext(this.injector, () => new ModalController()),
+    );
+    return this.controller;
   }
 }

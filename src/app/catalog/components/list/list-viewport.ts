@@ -1,0 +1,112 @@
+import { DestroyRef, Signal, WritableSignal, afterNextRender, computed, inject, signal, untracked } from '@angular/core';
+import { INITIAL_ROWS, RowRange, rowRange, sameRange } from './list-window';
+
+interface ScrollHost {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/**
+ * Follows the scroll area around a list and publishes which rows are near the view, so that a
+ * list of thousands draws a few dozen rows. Rows have one height, measured from a drawn row.
+ */
+export class ListViewport {
+  private readonly rangeState: WritableSignal<RowRange>;
+  /** The rows to draw, from `start` up to but not including `end`. */
+  readonly range: Signal<RowRange>;
+
+  private readonly measuredHeight = signal(0);
+  /** Height of one row in px: measured once a row is drawn, estimated before. */
+  readonly rowHeight: Signal<number> = computed(() => this.measuredHeight() || this.estimate());
+
+  private readonly initialRows: number;
+  private scroller: HTMLElement | null = null;
+  private unbounded = false;
+  private frame = 0;
+  private resizeObserver: ResizeObserver | null = null;
+  private readonly onScroll = () => this.schedule();
+
+  private readonly host: HTMLElement;
+  private readonly rows: () => HTMLElement | undefined;
+  private readonly count: () => number;
+  private readonly estimate: () => number;
+
+  constructor(host: HTMLElement, rows: () => HTMLElement | undefined, count: () => number, estimate: () => number) {
+    this.host = host;
+    this.rows = rows;
+    this.count = count;
+    this.estimate = estimate;
+    // Before the scroll area is known, draw what a window of this height can show, and no more:
+    // the first frame then comes soon, and the rows ahead follow in the next ones.
+    const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+    this.initialRows = height > 0 ? Math.ceil(height / Math.max(1, estimate())) + 2 : INITIAL_ROWS;
+    this.rangeState = signal({ start: 0, end: this.initialRows });
+    this.range = this.rangeState.asReadonly();
+    afterNextRender(() => void this.attach());
+    inject(DestroyRef).onDestroy(() => this.detach());
+  }
+
+  /** After a render: a new row count, or the first drawn row telling the row height. */
+  refresh(): void {
+    const first = this.rows()?.querySelector<HTMLElement>(':scope > .row');
+    if (first && first.offsetHeight > 0 && first.offsetHeight !== this.measuredHeight()) this.measuredHeight.set(first.offsetHeight);
+    this.update();
+  }
+
+  private async attach(): Promise<void> {
+    const content = this.host.closest('ion-content') as (HTMLElement & ScrollHost) | null;
+    const scroller = content?.getScrollElement ? await content.getScrollElement().catch(() => null) : null;
+    if (!this.host.isConnected) return;
+    if (!scroller) {
+      // Outside a content area nothing tells which rows are in view: draw them all.
+      this.unbounded = true;
+      this.update();
+      return;
+    }
+    this.scroller = scroller;
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(this.onScroll);
+      this.resizeObserver.observe(scroller);
+    }
+    this.refresh();
+  }
+
+  private detach(): void {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.resizeObserver?.disconnect();
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.scroller = null;
+  }
+
+  private schedule(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.update();
+    });
+  }
+
+  private update(): void {
+    const scroller = this.scroller;
+    const rows = this.rows();
+    let next: RowRange;
+    if (this.unbounded) {
+      next = { start: 0, end: this.count() };
+    } else if (!scroller || !rows) {
+      next = rowRange({ count: this.count(), rowHeight: 0, listTop: 0, scrollTop: 0, viewportHeight: 0, overscan: 0, initialRows: this.initialRows });
+    } else {
+      const viewportHeight = scroller.clientHeight;
+      const listTop = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      next = rowRange({
+        count: this.count(),
+        rowHeight: untracked(this.rowHeight),
+        listTop,
+        scrollTop: scroller.scrollTop,
+        viewportHeight,
+        overscan: Math.max(viewportHeight, 600),
+        initialRows: this.initialRows,
+      });
+    }
+    if (!sameRange(next, untracked(this.rangeState))) this.rangeState.set(next);
+  }
+}

@@ -1,0 +1,89 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { MediaSession, MediaSessionAction } from '@capgo/capacitor-media-session';
+
+export interface MediaSessionMetadata {
+  title: string;
+  artist: string;
+  album: string;
+  /** Picture URL, or empty. */
+  cover: string;
+  /** Milliseconds; 0 when unknown. */
+  duration: number;
+}
+
+export interface MediaSessionSetup {
+  metadata: MediaSessionMetadata;
+  /** Milliseconds. */
+  position: number;
+  playing: boolean;
+}
+
+export interface MediaPlaybackState {
+  state: 'playing' | 'paused';
+  /** Milliseconds. */
+  position: number;
+  playbackSpeed: number;
+}
+
+export interface MediaSessionEvent {
+  event: string;
+  /** Milliseconds, for "seekTo". */
+  position?: number;
+  data?: unknown;
+}
+
+const ACTIONS: Array<[MediaSessionAction, string]> = [
+  ['play', 'play'],
+  ['pause', 'pause'],
+  ['stop', 'stop'],
+  ['nexttrack', 'next'],
+  ['previoustrack', 'previous'],
+  ['seekto', 'seekTo'],
+];
+
+/**
+ * The system media session: lock screen and notification on a device, the browser's media
+ * controls on the web. Positions are milliseconds here; the plugin speaks seconds.
+ */
+@Injectable({ providedIn: 'root' })
+export class MediaSessionAdapter {
+  private durationSeconds = 0;
+
+  isAvailable(): boolean {
+    return Capacitor.isNativePlatform() || (typeof navigator !== 'undefined' && 'mediaSession' in navigator);
+  }
+
+  async setup(options: MediaSessionSetup): Promise<void> {
+    const { metadata } = options;
+    this.durationSeconds = metadata.duration > 0 ? metadata.duration / 1000 : 0;
+    await MediaSession.setMetadata({
+      title: metadata.title,
+      artist: metadata.artist,
+      album: metadata.album,
+      artwork: metadata.cover ? [{ src: metadata.cover }] : [],
+    });
+    await this.updatePlaybackState({ state: options.playing ? 'playing' : 'paused', position: options.position, playbackSpeed: 1 });
+  }
+
+  async updatePlaybackState(update: MediaPlaybackState): Promise<void> {
+    await MediaSession.setPlaybackState({ playbackState: update.state });
+    if (this.durationSeconds <= 0) return;
+    // The session refuses a position past the duration; the catalog's duration can be a little short.
+    const position = Math.min(Math.max(0, update.position / 1000), this.durationSeconds);
+    await MediaSession.setPositionState({ duration: this.durationSeconds, position, playbackRate: update.playbackSpeed });
+  }
+
+  async onEvent(listener: (event: MediaSessionEvent) => void): Promise<void> {
+    for (const [action, event] of ACTIONS) {
+      try {
+        await MediaSession.setActionHandler({ action }, (details) => {
+          const seconds = details?.seekTime;
+          listener(action === 'seekto' ? { event, position: typeof seconds === 'number' ? seconds * 1000 : undefined } : { event });
+        });
+      } catch {
+        // a session without this action (some browsers lack "stop" or "seekto") keeps the others
+      }
+    }
+  }
+}

@@ -1,0 +1,40 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** Where the key-value store keeps its data. `get` gives undefined for a missing key. */
+export interface KeyValueBackend {
+  open(): Promise<void>;
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+// SQLite on a device; in a browser IndexedDB, which a logout's clearing of local storage
+// leaves alone. Each is loaded only where it runs, and only when the store is first used.
+export const KEY_VALUE_BACKEND = new InjectionToken<KeyValueBackend>('KeyValueBackend', {
+  providedIn: 'root',
+  factory: () => lazyBackend(Capacitor.isNativePlatform()),
+});
+
+function lazyBackend(native: boolean): KeyValueBackend {
+  let loading: Promise<KeyValueBackend> | null = null;
+  const backend = (): Promise<KeyValueBackend> => {
+    loading ??= (
+      native
+        ? import('../platform/sqlite').then((m) => new m.SqliteAdapter())
+        : import('./indexed-db-store').then((m) => new m.IndexedDbStore())
+    ).catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  return {
+    open: async () => (await backend()).open(),
+    get: async (key) => (await backend()).get(key),
+    set: async (key, value) => (await backend()).set(key, value),
+    remove: async (key) => (await backend()).remove(key),
+    keys: async () => (await backend()).keys(),
+  };
+}

@@ -1,0 +1,177 @@
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSoundFactory, createFakeSoundFactory } from '../../testing/fake-sound';
+import { Track } from '../core/models';
+import { HapticsAdapter } from '../core/platform/haptics';
+import { MediaSessionAdapter, MediaSessionEvent, MediaSessionSetup } from '../core/platform/media-session';
+import { NetworkAdapter } from '../core/platform/network';
+import { MusicControlsService } from './music-controls.service';
+import { PlaybackContextService } from './playback-context.service';
+import { PlayerService } from './player.service';
+import { SoundFactory } from './sound-factory';
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+class FakeSession {
+  available = true;
+  setups: MediaSessionSetup[] = [];
+  updates: Array<{ state: string; position: number }> = [];
+  listener: ((event: MediaSessionEvent) => void) | null = null;
+  /** Set to hold the next set-up open until the test releases it. */
+  hold: Promise<void> | null = null;
+
+  isAvailable = () => this.available;
+  setup = vi.fn(async (options: MediaSessionSetup) => {
+    this.setups.push(options);
+    if (this.hold) await this.hold;
+  });
+  updatePlaybackState = vi.fn(async (update: { state: string; position: number }) => void this.updates.push(update));
+  onEvent = vi.fn(async (listener: (event: MediaSessionEvent) => void) => void (this.listener = listener));
+}
+
+const track = (id: number, extra: Partial<Track> = {}): Track => ({
+  id,
+  title: `Track ${id}`,
+  duration: 184,
+  artists: [{ id: 2, name: 'Mira Solen' }, { id: 4, name: 'Lumen Drift' }],
+  album: { id: 3, title: 'Paper Moons', dominant_color: '#102030' },
+  ...extra,
+});
+
+describe('MusicControlsService', () => {
+  let session: FakeSession;
+  let sounds: FakeSoundFactory;
+  let player: PlayerService;
+  let logs: string[];
+
+  beforeEach(async () => {
+    session = new FakeSession();
+    sounds = createFakeSoundFactory();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: MediaSessionAdapter, useValue: session },
+        provideTranslateService(),
+        { provide: SoundFactory, useValue: sounds },
+        { provide: HapticsAdapter, useValue: { impactLight: async () => undefined, impactMedium: async () => undefined } },
+        { provide: NetworkAdapter, useValue: { getStatus: async () => ({ connected: true, connectionType: 'wifi' }), onChange: async () => () => undefined } },
+      ],
+    });
+    logs = [];
+    for (const level of ['debug', 'info', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((line: string) => void logs.push(line));
+    }
+    vi.spyOn(TestBed.inject(PlaybackContextService), 'saveContext').mockImplementation(() => undefined);
+    player = TestBed.inject(PlayerService);
+    TestBed.inject(MusicControlsService);
+    await flush();
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { case: 'a full track', extra: {}, metadata: { title: 'Track 1', artist: 'Mira Solen', album: 'Paper Moons', cover: 'http://localhost:8787/v1/media/albumArt/3', duration: 184000 } },
+    { case: 'no artists', extra: { artists: [] }, metadata: { artist: 'Unknown Artist' } },
+    { case: 'no album title', extra: { album: { id: 3, dominant_color: '#102030' } }, metadata: { album: 'Unknown Album' } },
+    { case: 'no album', extra: { album: undefined, duration: undefined }, metadata: { album: 'Unknown Album', cover: '', duration: 0 } },
+  ])('describes $case to the session', async ({ extra, metadata }) => {
+    player.initPlayer({ playlist: [track(1, extra)], track: track(1, extra) });
+    await flush();
+    expect(session.setups[0].metadata).toMatchObject(metadata);
+  });
+
+  it('sets the session up once per track record: a queue of one starting again keeps it', async () => {
+    const only = track(1);
+    player.initPlayer({ playlist: [only], track: only, autoPlay: true });
+    await flush();
+    player.nextSong();
+    await flush();
+    expect(session.setups.length).toBe(1);
+    expect(session.onEvent).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a paused restore the lock screen shows paused, also when the set-up ends last', async () => {
+    let release!: () => void;
+    session.hold = new Promise((resolve) => (release = resolve));
+    const first = track(1);
+    player.initPlayer({ playlist: [first, track(2)], track: first, autoPlay: false });
+    await flush();
+    expect(player.$player.value?.isPlaying).toBe(false);
+    release();
+    await flush();
+    expect(session.setups[0].playing).toBe(false);
+    expect(session.updates.at(-1)).toMatchObject({ state: 'paused' });
+  });
+
+  it('follows play and pause, and sends the position every second only while playing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    player.initPlayer({ playlist: [track(1)], track: track(1), autoPlay: true });
+    await flush();
+    sounds.last().positionSeconds = 10.5;
+    session.updates.length = 0;
+    vi.advanceTimersByTime(2000);
+    expect(session.updates).toEqual([
+      { state: 'playing', position: 10500, playbackSpeed: 1 },
+      { state: 'playing', position: 10500, playbackSpeed: 1 },
+    ]);
+    player.togglePlayer(true);
+    await flush();
+    session.updates.length = 0;
+    vi.advanceTimersByTime(3000);
+    expect(session.updates).toEqual([]);
+  });
+
+  describe('session buttons', () => {
+    beforeEach(async () => {
+      player.initPlayer({ playlist: [track(1), track(2)], track: track(1), autoPlay: true });
+      await flush();
+    });
+
+    it.each([
+      { event: 'next', call: 'nextSong', args: [], log: 'Player: music_controls_next' },
+      { event: 'previous', call: 'prevSong', args: [], log: 'Player: music_controls_previous' },
+      { event: 'pause', call: 'togglePlayer', args: [true], log: 'Player: music_controls_pause' },
+      { event: 'play', call: 'togglePlayer', args: [false], log: 'Player: music_controls_play' },
+      { event: 'stop', call: 'togglePlayer', args: [true], log: 'Player: music_controls_stop' },
+      { event: 'seekTo', position: 93000, call: 'seekPlayerAbsolute', args: [93], log: 'Player: music_controls_seek' },
+    ] as const)('"$event" calls $call', ({ event, call, args, log, ...rest }) => {
+      const spy = vi.spyOn(player, call);
+      session.listener!({ event, position: 'position' in rest ? rest.position : undefined });
+      expect(spy).toHaveBeenCalledWith(...args);
+      expect(logs.join('\n')).toContain(log);
+    });
+
+    it.each([
+      { event: 'seekTo', position: undefined },
+      { event: 'openApp' },
+      { event: 'notificationDismissed' },
+      { event: 'something' },
+    ])('"$event" without a position moves nothing', ({ event, position }) => {
+      const seek = vi.spyOn(player, 'seekPlayerAbsolute');
+      const toggle = vi.spyOn(player, 'togglePlayer');
+      logs.length = 0;
+      session.listener!({ event, position });
+      expect(seek).not.toHaveBeenCalled();
+      expect(toggle).not.toHaveBeenCalled();
+      if (event === 'seekTo') expect(logs).toEqual([]);
+    });
+  });
+
+  it('without a media session, nothing is handed over', async () => {
+    session.available = false;
+    player.initPlayer({ playlist: [track(1)], track: track(1), autoPlay: true });
+    await flush();
+    player.togglePlayer(true);
+    await flush();
+    expect(session.setup).not.toHaveBeenCalled();
+    expect(session.updatePlaybackState).not.toHaveBeenCalled();
+  });
+});

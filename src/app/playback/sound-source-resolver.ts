@@ -1,0 +1,65 @@
+import { Injectable, inject } from '@angular/core';
+import { EncryptionService } from '../core/crypto/encryption.service';
+import { LoggingService } from '../core/logging/logging.service';
+import { Track } from '../core/models';
+import { DataFileReader } from '../core/platform/data-file-reader';
+import { KeyValueStore } from '../core/storage/key-value-store';
+import { DownloadService } from '../downloads/download.service';
+
+export interface SoundSource {
+  url: string;
+  /** Set when the URL is an object URL of decrypted audio, which must be released. */
+  decrypted: boolean;
+}
+
+const STORED_PATH = /media\/(\d+)\.mp3$/;
+
+/** Where a track's audio comes from: a decrypted download, a local file or the stream. */
+@Injectable({ providedIn: 'root' })
+export class SoundSourceResolver {
+  // Created with the engine, the download service loads the index of stored tracks.
+  private readonly downloads = inject(DownloadService);
+  private readonly store = inject(KeyValueStore);
+  private readonly files = inject(DataFileReader);
+  private readonly encryption = inject(EncryptionService);
+  private readonly logger = inject(LoggingService);
+
+  async resolve(track: Track): Promise<SoundSource> {
+    if (!track.isStored) return { url: this.downloads.getStreamUrl(track), decrypted: false };
+    let record: Track | null;
+    try {
+      record = await this.store.get<Track>(`T${track.id}`);
+    } catch {
+      record = track;
+    }
+    // Deleted meanwhile: the file is gone, the stream is still there.
+    if (!record) return this.stream(track);
+    const encrypted = record.encrypted ?? track.encrypted;
+    if (!encrypted) return { url: this.downloads.getStreamUrl(track), decrypted: false };
+    try {
+      const url = await this.getDecryptedStreamUrl(record.path ?? track.path);
+      this.logger.debug('Using decrypted Blob URL for playback', { track_id: track.id });
+      return { url, decrypted: true };
+    } catch (error) {
+      this.logger.error('Decryption failed, falling back to streaming', error, { track_id: track.id });
+      return this.stream(track);
+    }
+  }
+
+  /** Gives back what a source holds: the decrypted copy of a download. */
+  release(source: SoundSource): void {
+    if (source.decrypted) this.encryption.revokeBlobUrl(source.url);
+  }
+
+  private stream(track: Track): SoundSource {
+    return { url: this.downloads.getStreamUrl({ ...track, isStored: false }), decrypted: false };
+  }
+
+  private async getDecryptedStreamUrl(path: string | undefined): Promise<string> {
+    const match = STORED_PATH.exec(path ?? '');
+    if (!match) throw new Error(`Invalid track path format: ${path}`);
+    const bytes = await this.files.readBytes(`media/${match[1]}.mp3`);
+    const blob = await this.encryption.decryptToBlob(bytes, 'audio/mpeg');
+    return this.encryption.createBlobUrl(blob);
+  }
+}
