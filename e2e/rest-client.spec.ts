@@ -34,7 +34,8 @@ test.describe('start-up check', () => {
     const [refresh] = await receivedRequests(request, 'auth/firebase/me');
     expect(refresh.status).toBe(401);
     expect(await storedUser(page)).toEqual(stale);
-    await expect(page).toHaveURL(/\/start$/);
+    // Still signed in, so the tab area opens rather than the welcome screen.
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
     await expect(page.getByText('You were automatically logged out. Please login again.')).toHaveCount(0);
     expect(errorLines.join('\n')).not.toContain('tok1.revoked');
   });

@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../core/auth/auth.service';
@@ -44,6 +45,7 @@ function setup(native: boolean, update: UpdateInfo | null = null) {
   const sizer = { onResize: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       { provide: Platform, useValue: platform },
       { provide: NavController, useValue: nav },
       { provide: Location, useValue: location },

@@ -1,7 +1,15 @@
 import { Routes } from '@angular/router';
 
+// The fixed paths come first: the tab area below is mounted at the empty path and would
+// otherwise catch them.
 export const routes: Routes = [
-  { path: '', redirectTo: 'start', pathMatch: 'full' },
   { path: 'start', loadChildren: () => import('./start/start-page.module').then((m) => m.StartPageModule) },
-  { path: '**', redirectTo: 'start' },
+  { path: 'login', loadChildren: () => import('./login/login-page.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'onboarding',
+    loadChildren: () => import('../account/onboarding/onboarding-page.module').then((m) => m.OnboardingPageModule),
+  },
+  { path: 'register', loadChildren: () => import('./register/register-page.module').then((m) => m.RegisterPageModule) },
+  { path: '', loadChildren: () => import('./tabs/tabs-page.module').then((m) => m.TabsPageModule) },
+  { path: '**', redirectTo: '/tabs/dashboard' },
 ];

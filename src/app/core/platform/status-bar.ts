@@ -8,6 +8,12 @@ export class SystemBarsAdapter {
     return StatusBar.setOverlaysWebView({ overlay: true });
   }
 
+  /** Puts the status bar beside the web view, in the given background colour. */
+  async underlayWebView(color: string): Promise<void> {
+    await StatusBar.setOverlaysWebView({ overlay: false });
+    await StatusBar.setBackgroundColor({ color });
+  }
+
   hideSplash(): Promise<void> {
     return SplashScreen.hide();
   }

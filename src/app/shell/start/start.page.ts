@@ -1,9 +1,33 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { logInOutline, personAddOutline } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { APP_ICON } from '../../core/constants';
+import { AuthService } from '../../core/auth/auth.service';
+import { APP_VERSION } from '../app-version';
 
+/** The welcome screen, where signed-out listeners land. */
 @Component({
   selector: 'app-start',
   standalone: false,
-  template: `<ion-content><main class="start"><h1>Corvane</h1></main></ion-content>`,
-  styles: `.start { display: grid; place-items: center; height: 100%; text-transform: uppercase; }`,
+  templateUrl: './start.page.html',
+  styleUrl: './start.page.scss',
 })
-export class StartPage {}
+export class StartPage {
+  private readonly nav = inject(NavController);
+  private readonly authService = inject(AuthService);
+
+  readonly appVersion = APP_VERSION;
+  readonly appIcon = APP_ICON;
+  readonly termsUrl = `${environment.siteHost}/terms`;
+  readonly privacyUrl = `${environment.siteHost}/privacy`;
+
+  constructor() {
+    addIcons({ logInOutline, personAddOutline });
+  }
+
+  login(): void {
+    void this.nav.navigateForward(this.authService.$authentication.value ? '/tabs' : '/login');
+  }
+}

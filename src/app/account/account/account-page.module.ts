@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { SharedModule } from '../../shell/shared.module';
+import { AccountPage } from './account.page';
+
+@NgModule({
+  declarations: [AccountPage],
+  imports: [SharedModule, RouterModule.forChild([{ path: '', component: AccountPage }])],
+})
+export class AccountPageModule {}

@@ -1,0 +1,15 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { SharedModule } from '../shared.module';
+import { TabsPage } from './tabs.page';
+import { tabsRoutes } from './tabs.routes';
+
+@NgModule({
+  declarations: [TabsPage],
+  imports: [CommonModule, SharedModule, IonTabs, IonTabBar, IonTabButton, RouterModule.forChild(tabsRoutes)],
+})
+export class TabsPageModule {}
