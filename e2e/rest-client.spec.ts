@@ -62,7 +62,9 @@ test.describe('start-up check', () => {
 test.describe('REST client through the tab shell', () => {
   const GENRES = 'data/genre';
 
-  test.fixme('a second GET of the same path revalidates with If-None-Match and is answered from the cache', async ({ page, request }) => {
+  test('a second GET of the same path revalidates with If-None-Match and is answered from the cache', async ({ page, request }) => {
+    // The sidebar with the genres shows from 568 px.
+    await page.setViewportSize({ width: 1280, height: 800 });
     await openWithStoredUser(page, await signInOnServer(request));
     await page.goto('/tabs/dashboard');
     await expect.poll(async () => (await receivedRequests(request, GENRES)).length).toBe(1);
@@ -72,7 +74,9 @@ test.describe('REST client through the tab shell', () => {
     expect(first.ifNoneMatch).toBeNull();
     expect(second.ifNoneMatch).not.toBeNull();
     expect(second.status).toBe(304);
-    await expect(page.getByText('Rock')).toBeVisible();
+    // The answer comes from the cache: the sidebar still lists the genres.
+    await page.getByRole('button', { name: 'Genres' }).click();
+    await expect(page.getByRole('link', { name: 'Rock' })).toBeVisible();
   });
 
   test.fixme('offline, a cached path still answers and a write shows "You are offline."', async ({ page, request, context }) => {
