@@ -11,7 +11,6 @@ function unexpected(errors: string[]): string[] {
 
 test('an album lists its tracks; the third plays with the token and reports the album as context', async ({ page, request }) => {
   const errors = watchErrors(page);
-  page.on('console', async (m) => process.env.DEBUG_E2E && m.text().includes('could not') && console.log(JSON.stringify(await m.args()[1]?.jsonValue())));
   const user = await openSignedIn(page, request, '/tabs/album/1');
   await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
   await expect(page.getByText('Album · 2021')).toBeVisible();
