@@ -1,6 +1,7 @@
 import { APIRequestContext, expect, Page } from '@playwright/test';
 
-export const API = 'http://localhost:8787';
+// STAND_IN_API lets a run use other ports when the usual ones are taken.
+export const API = process.env.STAND_IN_API ?? 'http://localhost:8787';
 
 export interface Received {
   method: string;

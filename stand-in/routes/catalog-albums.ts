@@ -1,4 +1,4 @@
-import { albumJson, page, signedIn, visibleAlbums, wholeId } from '../catalog.ts';
+import { albumJson, page, signedIn, visibleAlbums, visibleTracks, wholeId } from '../catalog.ts';
 import { setOf, state, tracks } from '../data.ts';
 import { cached, fail, json, route } from '../server.ts';
 
@@ -25,9 +25,11 @@ route('GET', 'data/album/:id', signedIn((req, user) => {
   return album ? cached(req, albumJson(album, user.id)) : fail(404, 'Album not found.');
 }));
 
-// Albums of the same genre first, then those that share an artist.
+// The client puts its album's first track id where the album id would go, so the path's id
+// names a track: albums like that track's album, the same genre first, then a shared artist.
 route('GET', 'data/album/:id/similar', signedIn((req, user) => {
-  const album = visibleAlbums().find((a) => a.id === wholeId(req.params.id));
+  const track = visibleTracks().find((t) => t.id === wholeId(req.params.id));
+  const album = track ? visibleAlbums().find((a) => a.id === track.albumId) : undefined;
   if (!album) return fail(404, 'Album not found.');
   const score = (a: typeof album) => (a.genreId === album.genreId ? 2 : 0) + (a.artistIds.some((id) => album.artistIds.includes(id)) ? 1 : 0);
   const others = visibleAlbums().filter((a) => a.id !== album.id).sort((x, y) => score(y) - score(x) || x.id - y.id);

@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CollectionComponent } from './components/collection/collection.component';
 import { LibraryChipsComponent } from './components/library-chips/library-chips.component';
 import { ListComponent } from './components/list/list.component';
+import { DetailPreviewComponent } from './detail-preview/detail-preview.component';
 import { NoResultsComponent } from './components/no-results/no-results.component';
 import { ProgressBarComponent } from './components/progress-bar/progress-bar.component';
 import { SliderSectionComponent } from './components/slider-section/slider-section.component';
@@ -36,6 +37,7 @@ const WIDGETS = [
   ProgressBarComponent,
   LibraryChipsComponent,
   NoResultsComponent,
+  DetailPreviewComponent,
 ];
 const DIRECTIVES = [FadeHeaderDirective, ImageFadeDirective, HidePlayerDirective];
 const PIPES = [ArtPipe, DurationPipe, TruncatePipe, TrackNumberPipe, ArtistNamesPipe];

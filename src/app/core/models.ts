@@ -140,7 +140,8 @@ export interface LyricLine {
 }
 
 export interface ListBonusItem {
-  id: number;
+  /** An artist id; a playlist's owner row holds a picture path instead, which opens nothing. */
+  id: number | string;
   name: string;
   year?: number | string;
 }

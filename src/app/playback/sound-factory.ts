@@ -43,7 +43,9 @@ export class SoundFactory {
   }
 
   private load(): Promise<typeof import('howler')> {
-    this.library ??= import('howler').then((lib) => {
+    this.library ??= import('howler').then((loaded) => {
+      // The library is CommonJS: the application build hands its exports over as `default`.
+      const lib = (loaded.Howler ? loaded : (loaded as unknown as { default: typeof loaded }).default) as typeof loaded;
       lib.Howler.html5PoolSize = POOL_SIZE;
       return lib;
     });

@@ -2,13 +2,19 @@ import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { LoggingService } from '../logging/logging.service';
-import type { Playlist, Track } from '../models';
+import type { Album, Playlist, Track } from '../models';
 import type { UpdateInfo } from '../../update/update.service';
 import { SHEETS, SheetName } from './sheet-registry';
 
 /** An open sheet, so that whoever opened it (or the sheet itself) can close exactly that one. */
 export interface ModalHandle {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** How a sheet was closed: its data and role. */
+export interface SheetClose {
+  data?: unknown;
+  role?: string;
 }
 
 type Presentation = Omit<ModalOptions, 'component' | 'componentProps'>;
@@ -29,6 +35,9 @@ export const UPDATE_SHEET: Presentation = {
   backdropBreakpoint: 0,
   cssClass: 'update-modal-sheet',
 };
+
+export const IDENTIFY_SHEET: Presentation = { breakpoints: [0, 0.5, 0.9], initialBreakpoint: 0.9, handle: true };
+export const DELETE_SHEET: Presentation = { breakpoints: [0, 0.6], initialBreakpoint: 0.6, handle: true };
 
 /**
  * Opens the shared sheets and modal screens, always with the same heights and style. Each
@@ -65,6 +74,15 @@ export class ModalService {
     return this.open('update', { updateInfo, forceUpdate }, { ...UPDATE_SHEET, backdropDismiss: !forceUpdate });
   }
 
+  /** The administration sheets; each resolves when it closes (null when it did not open). */
+  presentAdminIdentifySheet(album: Album): Promise<SheetClose | null> {
+    return this.openUntilClosed('adminIdentify', { album }, IDENTIFY_SHEET);
+  }
+
+  presentAdminDeleteSheet(album: Album): Promise<SheetClose | null> {
+    return this.openUntilClosed('adminDelete', { album }, DELETE_SHEET);
+  }
+
   /**
    * Closes the given sheet; a sheet passes its own handle (IonModalToken) so it never closes
    * another one above it. Without a handle, the topmost sheet, whichever it is.
@@ -91,6 +109,16 @@ export class ModalService {
       return modal;
     } catch (error) {
       this.logger.error('ModalService: Failed to open sheet', error, { sheet: name });
+      return null;
+    }
+  }
+
+  private async openUntilClosed(name: SheetName, componentProps: Record<string, unknown>, presentation: Presentation): Promise<SheetClose | null> {
+    const modal = (await this.open(name, componentProps, presentation)) as (ModalHandle & { onDidDismiss?: () => Promise<SheetClose> }) | null;
+    if (!modal?.onDidDismiss) return null;
+    try {
+      return await modal.onDidDismiss();
+    } catch {
       return null;
     }
   }

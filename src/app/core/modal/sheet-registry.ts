@@ -1,6 +1,14 @@
 import { InjectionToken, Type } from '@angular/core';
 
-export type SheetName = 'track' | 'addToPlaylist' | 'player' | 'bigPlayer' | 'playlistCreation' | 'update';
+export type SheetName =
+  | 'track'
+  | 'addToPlaylist'
+  | 'player'
+  | 'bigPlayer'
+  | 'playlistCreation'
+  | 'update'
+  | 'adminIdentify'
+  | 'adminDelete';
 
 /** Resolves a sheet's component; each sheet is its own lazy chunk. */
 export type SheetLoader = () => Promise<Type<unknown>>;

@@ -1,8 +1,98 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { DetailPreviewComponent } from '../../catalog/detail-preview/detail-preview.component';
+import { AlbumService } from '../../catalog/services/album.service';
+import { ClickEvent, LibraryKind } from '../../core/constants';
+import { LoggingService } from '../../core/logging/logging.service';
+import type { Album, Track } from '../../core/models';
+import { DownloadService } from '../../downloads/download.service';
+import { albumBonusItem, isRecord, routeId, showableAlbum } from './album-record';
 
+/** One album: the detail header, its tracks with the artist row, and similar albums. */
 @Component({
   selector: 'app-album',
   standalone: false,
-  template: `<ion-content class="ion-padding"><h1>Album</h1></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './album.page.html',
+  styleUrl: './album.page.scss',
 })
-export class AlbumPage {}
+export class AlbumPage {
+  private readonly albumService = inject(AlbumService);
+  private readonly downloadService = inject(DownloadService);
+  private readonly logger = inject(LoggingService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly album = signal<Album | null>(null);
+  /** The list's own copy of the track list, renewed when the download marks are set. */
+  readonly tracks = signal<Track[]>([]);
+  readonly similar = signal<Album[] | null>(null);
+  readonly isLoading = signal(true);
+  readonly comPlaylist = viewChild(DetailPreviewComponent);
+  readonly coverEl = computed(() => this.comPlaylist()?.cover());
+  readonly bonusItem = computed(() => {
+    const album = this.album();
+    return album ? albumBonusItem(album) : false;
+  });
+
+  readonly LibraryKind = LibraryKind;
+  readonly ClickEvent = ClickEvent;
+  readonly skeletonRows = Array.from({ length: 10 }, (_, i) => i);
+
+  constructor() {
+    addIcons({ chevronBack });
+    const id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('albumId'));
+    if (id === null) {
+      // An id that is not a whole number names no album: nothing to ask the server for.
+      this.isLoading.set(false);
+      return;
+    }
+    this.loadAlbum(id);
+  }
+
+  loadAlbum(id: number): void {
+    this.isLoading.set(true);
+    this.albumService
+      .initAlbum(id)
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => this.isLoading.set(false)),
+      )
+      .subscribe({
+        next: (reply) => this.show(reply),
+        error: (failure) => this.logger.error('AlbumPage: Error loading album', failure),
+      });
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  private show(reply: Album | null): void {
+    const album = showableAlbum(reply);
+    if (!album) {
+      this.logger.error('Album has no tracks', undefined, { albumId: isRecord(reply) ? reply['id'] : undefined });
+      return;
+    }
+    const tracks = album.tracks!;
+    this.album.set(album);
+    this.tracks.set(tracks);
+    void this.downloadService
+      .setStoredStateOfTracks(tracks)
+      .then(() => this.tracks.set([...tracks]))
+      .catch((error) => this.logger.warn('AlbumPage: stored marks failed', { error: String(error) }));
+    this.albumService
+      .getSimilarAlbum(tracks[0])
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (similar) => this.similar.set(Array.isArray(similar) ? similar.filter(isRecord) as Album[] : []),
+        // the REST client has shown its message; the album stays without the carousel
+        error: () => undefined,
+      });
+  }
+}

@@ -1,8 +1,78 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { DetailPreviewComponent } from '../../catalog/detail-preview/detail-preview.component';
+import { PlaylistService } from '../../catalog/services/playlist.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { ClickEvent, LibraryKind } from '../../core/constants';
+import { GlobalService } from '../../core/global/global.service';
+import { LoggingService } from '../../core/logging/logging.service';
+import type { ListBonusItem, Playlist } from '../../core/models';
+import { routeId } from '../album/album-record';
+import { ownerBonusItem, showablePlaylist } from './playlist-record';
+import { playlistRights } from './playlist-rights';
 
+/** One playlist: the detail header with the listener's actions, then its tracks or an empty state. */
 @Component({
   selector: 'app-detail-preview',
   standalone: false,
-  template: `<ion-content class="ion-padding"><h1>Playlist</h1></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './playlist.page.html',
+  styleUrl: './playlist.page.scss',
 })
-export class PlaylistPage {}
+export class PlaylistPage {
+  private readonly playlistService = inject(PlaylistService);
+  private readonly logger = inject(LoggingService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly user = toSignal(inject(AuthService).$authentication, { initialValue: null });
+  readonly playlist = signal<Playlist | null>(null);
+  readonly bonusItem = signal<ListBonusItem | false>(false);
+  readonly isLoading = signal(true);
+  readonly headerTop = inject(GlobalService).isNative() ? '-20px' : '0px';
+  readonly rights = computed(() => playlistRights(this.playlist(), this.user()));
+  readonly comPlaylist = viewChild(DetailPreviewComponent);
+  readonly coverEl = computed(() => this.comPlaylist()?.cover());
+
+  readonly LibraryKind = LibraryKind;
+  readonly ClickEvent = ClickEvent;
+  readonly skeletonRows = Array.from({ length: 8 }, (_, i) => i);
+
+  constructor() {
+    addIcons({ chevronBack });
+    const id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('playlistId'));
+    if (id === null) {
+      this.isLoading.set(false);
+      return;
+    }
+    this.loadPlaylist(id);
+  }
+
+  loadPlaylist(id: number): void {
+    this.isLoading.set(true);
+    this.playlistService
+      .initPlaylist(id)
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => this.isLoading.set(false)),
+      )
+      .subscribe({
+        next: (reply) => {
+          const playlist = showablePlaylist(reply);
+          if (!playlist) return;
+          this.bonusItem.set(ownerBonusItem(playlist));
+          this.playlist.set(playlist);
+        },
+        error: (failure) => this.logger.error('PlaylistPage: Error loading playlist', failure),
+      });
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+}

@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+import { latestSound, openInClient, openSignedIn } from './support/signed-in';
+import { receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+
+test.beforeEach(async ({ request }) => resetStandIn(request));
+
+/** Uncaught errors, and error lines that are not the client's own log lines. */
+function unexpected(errors: string[]): string[] {
+  return errors.filter((e) => !/^console: \[\d{4}-/.test(e) && !e.includes('Failed to load resource'));
+}
+
+test('an album lists its tracks; the third plays with the token and reports the album as context', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  const user = await openSignedIn(page, request, '/tabs/album/1');
+  await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+  await expect(page.getByText('Album · 2021')).toBeVisible();
+  for (const title of ['First Light', 'Salt and Rope', 'Lantern Walk', 'Quay Song']) await expect(page.getByText(title, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'The Quiet Harbour', exact: true })).toBeVisible();
+
+  await page.getByText('Lantern Walk', { exact: true }).click();
+  await expect.poll(async () => (await latestSound(page))?.time ?? 0, { timeout: 8000 }).toBeGreaterThan(0.5);
+  const sound = await latestSound(page);
+  expect(sound!.src).toContain('media/stream/3');
+
+  const streams = await receivedRequests(request, 'media/stream/3');
+  expect(streams.length).toBeGreaterThan(0);
+  expect(new URLSearchParams(streams[0].query).get('token')).toBe(user.token!.access_token);
+
+  await expect
+    .poll(async () => (await receivedRequests(request, 'data/playback/context')).filter((r) => r.method === 'POST').map((r) => r.body), { timeout: 8000 })
+    .toContainEqual(expect.objectContaining({ context_type: 'album', context_id: 1, track_id: 3 }));
+
+  // Similar albums are asked for by the first track's id.
+  const similar = await receivedRequests(request, '/similar');
+  expect(similar.map((r) => r.path)).toEqual(['data/album/1/similar']);
+  await expect(page.getByRole('heading', { name: 'ALBUM.YOU_MIGHT_LIKE' })).toBeVisible();
+  expect(unexpected(errors)).toEqual([]);
+});
+
+test('the favourite heart toggles and survives a reload', async ({ page, request }) => {
+  await openSignedIn(page, request, '/tabs/album/3');
+  const heart = page.getByRole('button', { name: 'Favourite', exact: true }).first();
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(async () => (await receivedRequests(request, 'data/album/3/favorite')).map((r) => [r.method, r.body, r.status]))
+    .toEqual([['PUT', { state: true }, 200]]);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Paper Moons' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Favourite', exact: true }).first()).toHaveAttribute('aria-pressed', 'true');
+  expect((await receivedRequests(request, 'data/album/3/similar')).length).toBe(0);
+  expect((await receivedRequests(request, 'data/album/8/similar')).length).toBeGreaterThan(0);
+});
+
+test('an id that is not a number and an offline open without a cache show the empty state', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await openSignedIn(page, request, '/tabs/album/abc');
+  await expect(page.getByRole('heading', { name: 'NO_RESULTS.DEFAULT_TITLE' })).toBeVisible();
+  expect((await receivedRequests(request, 'data/album/')).length).toBe(0);
+
+  // Online once so the screen's code is loaded, then offline to an album never fetched.
+  await openInClient(page, '/tabs/album/1');
+  await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+  await page.context().setOffline(true);
+  await openInClient(page, '/tabs/album/4');
+  await expect(page.getByRole('heading', { name: 'NO_RESULTS.DEFAULT_TITLE' })).toBeVisible();
+  expect((await receivedRequests(request, 'data/album/4')).length).toBe(0);
+  await page.context().setOffline(false);
+  expect(unexpected(errors)).toEqual([]);
+});

@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import { openSignedIn } from './support/signed-in';
+import { receivedRequests, resetStandIn } from './support/stand-in';
+
+test.beforeEach(async ({ request }) => resetStandIn(request));
+
+test('an own playlist is shared with its link, made public and deleted after confirmation', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __shared: unknown[] }).__shared = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void (window as unknown as { __shared: unknown[] }).__shared.push(data),
+    });
+  });
+  await openSignedIn(page, request, '/tabs/playlist/1');
+  await expect(page.getByRole('heading', { name: 'Morning Coffee' })).toBeVisible();
+  await expect(page.getByText('First Light', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^listener/ })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Options', exact: true }).first().click();
+  await page.getByRole('button', { name: 'ACTION_SHEET.SHARE_PLAYLIST' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([{ title: 'Morning Coffee', text: 'SHARE.PLAYLIST_TEXT', url: 'https://share.corvane.test/tabs/playlist/1' }]);
+
+  const publicToggle = page.getByRole('button', { name: 'Public', exact: true });
+  await expect(publicToggle).toHaveAttribute('aria-pressed', 'false');
+  await publicToggle.click();
+  await expect(publicToggle).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(async () => (await receivedRequests(request, 'data/playlist/1/public')).filter((r) => r.method === 'PATCH').map((r) => [r.body, r.status]))
+    .toEqual([[{ state: true }, 200]]);
+
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Morning Coffee' })).toBeVisible();
+  await page.getByRole('button', { name: 'COMMON.CANCEL' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect((await receivedRequests(request, 'data/playlist/1')).filter((r) => r.method === 'DELETE')).toEqual([]);
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByRole('button', { name: 'COMMON.OK' }).click();
+  await expect
+    .poll(async () => (await receivedRequests(request, 'data/playlist/1')).filter((r) => r.method === 'DELETE').map((r) => [r.path, r.status]))
+    .toEqual([['data/playlist/1', 200]]);
+});
+
+for (const id of [0, -1]) {
+  test(`the virtual playlist ${id} offers no sharing, public toggle, pin or deletion`, async ({ page, request }) => {
+    await openSignedIn(page, request, `/tabs/playlist/${id}`);
+    await expect(page.getByRole('heading', { name: id === 0 ? 'Favourite Songs' : 'Rediscover' })).toBeVisible();
+    for (const name of ['Public', 'Pin', 'Delete']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Options', exact: true }).first().click();
+    await expect(page.getByRole('button', { name: 'ACTION_SHEET.SHUFFLE_PLAYLIST' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ACTION_SHEET.SHARE_PLAYLIST' })).toHaveCount(0);
+  });
+}
+
+test("another listener's public playlist offers only the pin; the owner row opens nothing", async ({ page, request }) => {
+  await openSignedIn(page, request, '/tabs/playlist/2');
+  await expect(page.getByRole('heading', { name: 'Night Drive' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pin', exact: true })).toBeVisible();
+  for (const name of ['Public', 'Delete']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: /^admin/ }).click();
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).pathname).toBe('/tabs/playlist/2');
+});

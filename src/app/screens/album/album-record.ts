@@ -1,0 +1,26 @@
+import { isWholeId } from '../../core/api/api.service';
+import type { Album, ListBonusItem } from '../../core/models';
+
+/** The route's id as a whole number, or null: anything else loads nothing. */
+export function routeId(value: string | null | undefined): number | null {
+  return typeof value === 'string' && isWholeId(value) ? Number(value) : null;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An album the screen can show: a record with an id and at least one track. */
+export function showableAlbum(reply: unknown): Album | null {
+  if (!isRecord(reply) || !isWholeId(reply['id'])) return null;
+  const tracks = reply['tracks'];
+  if (!Array.isArray(tracks) || !tracks.length) return null;
+  return reply as Album;
+}
+
+/** The artist row under the tracks: the album's first artist, or none. */
+export function albumBonusItem(album: Album): ListBonusItem | false {
+  const artist = Array.isArray(album.artists) ? album.artists[0] : null;
+  if (!artist || !isWholeId(artist.id)) return false;
+  return { id: artist.id, name: artist.name, year: album.year };
+}

@@ -1,0 +1,120 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertService } from '../../core/alerts/alert.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { APIEndpoint } from '../../core/constants';
+import { PlayerService } from '../../playback/player.service';
+import { ARTISTS, fixtureTracks } from '../../../testing/catalog-fixtures';
+import { catalogTestProviders } from '../../../testing/catalog-test-providers';
+import { FakeNavController } from '../../../testing/fake-nav-controller';
+import { QUIET_NETWORK, lines, spyConsole } from '../../../testing/quiet-logging';
+import { settle } from '../../../testing/settle';
+import { AlbumPage } from './album.page';
+import { AlbumPageModule } from './album-page.module';
+
+function setUp(albumId: string) {
+  TestBed.configureTestingModule({
+    imports: [AlbumPageModule],
+    providers: [
+      ...catalogTestProviders(),
+      QUIET_NETWORK,
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ albumId }) } } },
+      { provide: AuthService, useValue: { $authentication: new BehaviorSubject(null), $authReady: new BehaviorSubject(true), isFirebaseAuth: () => false } },
+      { provide: NavController, useValue: new FakeNavController() },
+    ],
+  });
+  const console = spyConsole();
+  vi.spyOn(TestBed.inject(AlertService), 'presentError').mockResolvedValue(undefined);
+  const player = vi.spyOn(TestBed.inject(PlayerService), 'initPlayer').mockImplementation(() => undefined);
+  const http = TestBed.inject(HttpTestingController);
+  const fixture = TestBed.createComponent(AlbumPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const stable = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  return { fixture, el, http, player, console, stable, text: () => el.textContent!.replace(/\s+/g, ' ') };
+}
+
+const album = (extra: Record<string, unknown> = {}) => ({
+  id: 7,
+  title: 'Paper Moons',
+  year: 2022,
+  album_type: 'album',
+  artists: [ARTISTS[1]],
+  dominant_color: '#86bbd8',
+  tracks: fixtureTracks(4).map((t, i) => ({ ...t, id: [42, 43, 44, 45][i] })),
+  ...extra,
+});
+
+describe('AlbumPage', () => {
+  it('shows the album, asks for similar albums by the first track id, and plays a tapped track with the album context', async () => {
+    const page = setUp('7');
+    await page.stable();
+    expect(page.el.querySelector('.skeleton')).not.toBeNull();
+    page.http.expectOne(`${APIEndpoint}data/album/7`).flush(album());
+    await page.stable();
+    expect(page.el.querySelector('.skeleton')).toBeNull();
+    expect(page.el.querySelector('h1')!.textContent).toBe('Paper Moons');
+    expect(page.el.querySelector('.bonus')!.textContent).toMatch(/Mira Solen\s*Year: 2022\s*4 Songs/);
+
+    page.http.expectOne(`${APIEndpoint}data/album/42/similar`).flush([{ id: 9, title: 'Blue Hours', artists: [ARTISTS[0]] }]);
+    await page.stable();
+    expect(page.text()).toContain('ALBUM.YOU_MIGHT_LIKE');
+
+    const rows = page.el.querySelectorAll<HTMLElement>('com-list .row:not(.bonus)');
+    rows[2].click();
+    const init = page.player.mock.calls[0][0];
+    expect([init.track.id, init.playlist.length, init.autoPlay, init.contextType, init.contextId]).toEqual([44, 4, true, 'album', 7]);
+  });
+
+  it('a similar-albums reply without albums shows no carousel', async () => {
+    const page = setUp('7');
+    await page.stable();
+    page.http.expectOne(`${APIEndpoint}data/album/7`).flush(album({ artists: [] }));
+    await page.stable();
+    page.http.expectOne(`${APIEndpoint}data/album/42/similar`).flush([]);
+    await page.stable();
+    expect(page.text()).not.toContain('ALBUM.YOU_MIGHT_LIKE');
+    expect(page.el.querySelector('.bonus')).toBeNull();
+  });
+
+  it.each([
+    ['an empty track list', album({ tracks: [] }), 7],
+    ['no track list', album({ tracks: undefined }), 7],
+    ['an empty reply (offline, nothing cached)', null, undefined],
+    ['a reply that is not an album', 'oops', undefined],
+  ])('%s logs "Album has no tracks", shows the empty state and asks for no similar albums', async (_, reply, loggedId) => {
+    const page = setUp('7');
+    await page.stable();
+    page.http.expectOne(`${APIEndpoint}data/album/7`).flush(reply as never);
+    await page.stable();
+    expect(page.el.querySelector('com-detail-preview')).toBeNull();
+    expect(page.el.querySelector('com-no-results')).not.toBeNull();
+    expect(lines(page.console.error)).toContain('Album has no tracks');
+    const context = page.console.error.mock.calls.find((c) => String(c[0]).includes('Album has no tracks'))![1] as Record<string, unknown>;
+    expect(context['albumId']).toBe(loggedId);
+    page.http.expectNone(() => true);
+  });
+
+  it.each(['abc', '7.5', '1e3', ''])('the route id "%s" loads nothing and shows the empty state', async (id) => {
+    const page = setUp(id);
+    await page.stable();
+    page.http.expectNone(() => true);
+    expect(page.el.querySelector('.skeleton')).toBeNull();
+    expect(page.el.querySelector('com-no-results')).not.toBeNull();
+  });
+
+  it('a failed album request logs it and shows the empty state', async () => {
+    const page = setUp('7');
+    await page.stable();
+    page.http.expectOne(`${APIEndpoint}data/album/7`).flush({ error: 'x' }, { status: 500, statusText: 'Server Error' });
+    await page.stable();
+    expect(lines(page.console.error)).toContain('AlbumPage: Error loading album');
+    expect(page.el.querySelector('com-no-results')).not.toBeNull();
+  });
+});

@@ -1,0 +1,104 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { AlertService } from '../../core/alerts/alert.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { APIEndpoint } from '../../core/constants';
+import type { Playlist, User } from '../../core/models';
+import { fixtureTracks } from '../../../testing/catalog-fixtures';
+import { catalogTestProviders } from '../../../testing/catalog-test-providers';
+import { FakeNavController } from '../../../testing/fake-nav-controller';
+import { QUIET_NETWORK, spyConsole } from '../../../testing/quiet-logging';
+import { settle } from '../../../testing/settle';
+import { PlaylistPage } from './playlist.page';
+import { PlaylistPageModule } from './playlist-page.module';
+import { playlistRights } from './playlist-rights';
+
+const me = { id: 1, username: 'listener' } as User;
+
+describe('playlistRights', () => {
+  it.each([
+    ['own playlist', { id: 3, user: { id: 1, username: 'listener' } }, { owner: true, canShare: true, canDelete: true, canPin: true }],
+    ["another's shared playlist", { id: 4, isShared: true, user: { id: 2, username: 'x' } }, { owner: false, canShare: false, canDelete: false, canPin: true }],
+    ["another's private playlist", { id: 4, user: { id: 2, username: 'x' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
+    ['favourite songs, named as mine', { id: 0, isShared: true, user: { id: 1, username: 'listener' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
+    ['rediscover, named as mine', { id: -1, user: { id: 1, username: 'listener' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
+    ['a playlist without owner', { id: 5 }, { owner: false, canShare: false, canDelete: false, canPin: false }],
+  ])('%s', (_, playlist, rights) => {
+    expect(playlistRights(playlist as Playlist, me)).toEqual(rights);
+  });
+
+  it('nobody signed in owns nothing', () => {
+    expect(playlistRights({ id: 3, name: 'x', user: { id: 1, username: 'listener' } }, null).owner).toBe(false);
+  });
+});
+
+function setUp(playlistId: string) {
+  TestBed.configureTestingModule({
+    imports: [PlaylistPageModule],
+    providers: [
+      ...catalogTestProviders(),
+      QUIET_NETWORK,
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ playlistId }) } } },
+      { provide: AuthService, useValue: { $authentication: new BehaviorSubject(me), $authReady: new BehaviorSubject(true), isFirebaseAuth: () => false } },
+      { provide: NavController, useValue: new FakeNavController() },
+    ],
+  });
+  spyConsole();
+  vi.spyOn(TestBed.inject(AlertService), 'presentError').mockResolvedValue(undefined);
+  const nav = TestBed.inject(NavController) as unknown as FakeNavController;
+  const http = TestBed.inject(HttpTestingController);
+  const fixture = TestBed.createComponent(PlaylistPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const stable = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  return { fixture, el, http, nav, stable, label: (l: string) => el.querySelector(`button[aria-label="${l}"]`) };
+}
+
+describe('PlaylistPage', () => {
+  it('cuts created_at to the year, offers the owner actions, and its owner row opens no artist', async () => {
+    const page = setUp('3');
+    await page.stable();
+    page.http
+      .expectOne(`${APIEndpoint}data/playlist/3`)
+      .flush({ id: 3, name: 'Mine', created_at: '2025-06-01T10:00:00Z', user: { id: 1, username: 'listener' }, tracks: fixtureTracks(2) });
+    await page.stable();
+    expect(page.el.querySelector('.secondary')!.textContent).toBe('COMMON.PLAYLIST · 2025');
+    expect([page.label('Public'), page.label('Pin'), page.label('Delete')].every((b) => b !== null)).toBe(true);
+    const bonus = page.el.querySelector<HTMLElement>('.bonus')!;
+    expect(bonus.textContent).toMatch(/listener\s*Year: 2025/);
+    expect(bonus.querySelector('img')!.getAttribute('src')).toBe('assets/images/icon.png');
+    bonus.click();
+    expect(page.nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no tracks', { id: 3, name: 'Empty', tracks: [] }],
+    ['no track field', { id: 3, name: 'Odd' }],
+  ])('a playlist with %s shows the header and "No tracks yet"', async (_, reply) => {
+    const page = setUp('3');
+    await page.stable();
+    page.http.expectOne(`${APIEndpoint}data/playlist/3`).flush(reply);
+    await page.stable();
+    expect(page.el.querySelector('com-detail-preview h1')).not.toBeNull();
+    expect(page.el.querySelector('com-no-results')!.textContent).toContain('PLAYLIST.EMPTY_TITLE');
+  });
+
+  it.each([
+    ['an empty reply', '3', null],
+    ['a route id that is not a number', 'x1', undefined],
+  ])('%s shows the empty state without a header', async (_, id, reply) => {
+    const page = setUp(id);
+    await page.stable();
+    if (reply !== undefined) page.http.expectOne(`${APIEndpoint}data/playlist/3`).flush(reply);
+    page.http.expectNone(() => true);
+    await page.stable();
+    expect(page.el.querySelector('com-detail-preview h1')).toBeNull();
+    expect(page.el.querySelector('com-no-results')).not.toBeNull();
+  });
+});
