@@ -33,7 +33,7 @@ test('an album lists its tracks; the third plays with the token and reports the 
   // Similar albums are asked for by the first track's id.
   const similar = await receivedRequests(request, '/similar');
   expect(similar.map((r) => r.path)).toEqual(['data/album/1/similar']);
-  await expect(page.getByRole('heading', { name: 'ALBUM.YOU_MIGHT_LIKE' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'You might like it too' })).toBeVisible();
   expect(unexpected(errors)).toEqual([]);
 });
 
@@ -57,7 +57,7 @@ test('the favourite heart toggles and survives a reload', async ({ page, request
 test('an id that is not a number and an offline open without a cache show the empty state', async ({ page, request }) => {
   const errors = watchErrors(page);
   await openSignedIn(page, request, '/tabs/album/abc');
-  await expect(page.getByRole('heading', { name: 'NO_RESULTS.DEFAULT_TITLE' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'This section is as empty as I am...' })).toBeVisible();
   expect((await receivedRequests(request, 'data/album/')).length).toBe(0);
 
   // Online once so the screen's code is loaded, then offline to an album never fetched.
@@ -65,7 +65,7 @@ test('an id that is not a number and an offline open without a cache show the em
   await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
   await page.context().setOffline(true);
   await openInClient(page, '/tabs/album/4');
-  await expect(page.getByRole('heading', { name: 'NO_RESULTS.DEFAULT_TITLE' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'This section is as empty as I am...' })).toBeVisible();
   expect((await receivedRequests(request, 'data/album/4')).length).toBe(0);
   await page.context().setOffline(false);
   expect(unexpected(errors)).toEqual([]);

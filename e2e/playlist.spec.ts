@@ -18,11 +18,11 @@ test('an own playlist is shared with its link, made public and deleted after con
   await expect(page.getByRole('button', { name: /^listener/ })).toBeVisible();
 
   await page.getByRole('button', { name: 'Options', exact: true }).first().click();
-  await page.getByRole('button', { name: 'ACTION_SHEET.SHARE_PLAYLIST' }).click();
+  await page.getByRole('button', { name: 'Share Playlist' }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
-    .toEqual([{ title: 'Morning Coffee', text: 'SHARE.PLAYLIST_TEXT', url: 'https://share.corvane.test/tabs/playlist/1' }]);
+    .toEqual([{ title: 'Morning Coffee', text: 'Check out my playlist: Morning Coffee 🎵', url: 'https://share.corvane.test/tabs/playlist/1' }]);
 
   const publicToggle = page.getByRole('button', { name: 'Public', exact: true });
   await expect(publicToggle).toHaveAttribute('aria-pressed', 'false');
@@ -34,11 +34,11 @@ test('an own playlist is shared with its link, made public and deleted after con
 
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByRole('alertdialog', { name: 'Morning Coffee' })).toBeVisible();
-  await page.getByRole('button', { name: 'COMMON.CANCEL' }).click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect((await receivedRequests(request, 'data/playlist/1')).filter((r) => r.method === 'DELETE')).toEqual([]);
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
-  await page.getByRole('button', { name: 'COMMON.OK' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
   await expect
     .poll(async () => (await receivedRequests(request, 'data/playlist/1')).filter((r) => r.method === 'DELETE').map((r) => [r.path, r.status]))
     .toEqual([['data/playlist/1', 200]]);
@@ -50,8 +50,8 @@ for (const id of [0, -1]) {
     await expect(page.getByRole('heading', { name: id === 0 ? 'Favourite Songs' : 'Rediscover' })).toBeVisible();
     for (const name of ['Public', 'Pin', 'Delete']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Options', exact: true }).first().click();
-    await expect(page.getByRole('button', { name: 'ACTION_SHEET.SHUFFLE_PLAYLIST' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'ACTION_SHEET.SHARE_PLAYLIST' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Shuffle Playlist' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Share Playlist' })).toHaveCount(0);
   });
 }
 
