@@ -4,8 +4,7 @@ import { API, receivedRequests, resetStandIn, watchErrors } from './support/stan
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
 // The download button sits above an album's track list; it exists on a device only.
-// Lands with the album screen: until then no screen renders a track list.
-test.fixme('in a browser an album lists its tracks without a download button', async ({ page, request }) => {
+test('in a browser an album lists its tracks without a download button', async ({ page, request }) => {
   const errors = watchErrors(page);
   const login = await request.post(`${API}/v1/auth/login`, { data: { username: 'listener', password: 'secret' } });
   const { user } = (await login.json()) as { user: unknown };

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openWithStoredUser, signInOnServer, storedUser } from './support/stored-session';
-import { receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+import { failNext, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
@@ -57,8 +57,6 @@ test.describe('start-up check', () => {
   });
 });
 
-// These journeys go through the REST client, which no screen of this build calls yet: the
-// tab shell's sidebar asks for "data/genre?page=1" as soon as it opens. They wait on it.
 test.describe('REST client through the tab shell', () => {
   const GENRES = 'data/genre';
 
@@ -79,25 +77,45 @@ test.describe('REST client through the tab shell', () => {
     await expect(page.getByRole('link', { name: 'Rock' })).toBeVisible();
   });
 
-  test.fixme('offline, a cached path still answers and a write shows "You are offline."', async ({ page, request, context }) => {
+  test('offline, a cached path still answers and a write shows "You are offline."', async ({ page, request, context }) => {
     await openWithStoredUser(page, await signInOnServer(request));
-    await page.goto('/tabs/dashboard');
-    await expect.poll(async () => (await receivedRequests(request, GENRES)).length).toBe(1);
+    await page.goto('/tabs/album/1');
+    await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+    // Open a second album once while online, so that its reply is cached.
+    await page.getByText('Slow Tides', { exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: 'Slow Tides' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+
     await context.setOffline(true);
     await expect(page.getByText('You lost your internet connection. Maybe we can do caching magic.')).toBeVisible();
-    // A write from a screen (for example a favourite) is not sent and says so.
+    const before = (await receivedRequests(request)).length;
+
+    // A write is not sent and says so; the heart goes back to what it was.
+    const heart = page.getByRole('button', { name: 'Favourite' }).first();
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await heart.click();
     await expect(page.getByText('You are offline.')).toBeVisible();
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+
+    // Opening the second album again offline is answered from the cache, without a request.
+    await page.getByText('Slow Tides', { exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: 'Slow Tides' })).toBeVisible();
+    expect((await receivedRequests(request)).length).toBe(before);
+
     await context.setOffline(false);
     await expect(page.getByText('You lost your internet connection. Maybe we can do caching magic.')).toBeHidden();
   });
 
-  test.fixme('a 401 on a write logs out to "/start" with the logout message', async ({ page, request }) => {
-    const user = await signInOnServer(request);
-    await openWithStoredUser(page, { ...user, token: { access_token: 'tok1.revoked', token_type: 'Bearer' } });
-    await page.goto('/tabs/dashboard');
+  test('a 401 on a write logs out to "/start" with the logout message', async ({ page, request }) => {
+    await openWithStoredUser(page, await signInOnServer(request));
+    await page.goto('/tabs/album/1');
+    await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+    await failNext(request, 'PUT', 'data/album/1/favorite', 401, { msg: 'Unauthorized' });
+    await page.getByRole('button', { name: 'Favourite' }).first().click();
+    await expect(page).toHaveURL(/\/start$/, { timeout: 10_000 });
     await expect(page.getByText('You were automatically logged out. Please login again.')).toBeVisible();
-    await expect(page).toHaveURL(/\/start$/);
     expect(await storedUser(page)).toBeNull();
-    expect((await receivedRequests(request)).some((r) => r.path.startsWith('data/') && r.status === 401)).toBe(true);
+    expect((await receivedRequests(request, 'data/album/1/favorite')).map((r) => r.status)).toEqual([401]);
   });
 });
