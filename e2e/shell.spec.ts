@@ -51,7 +51,10 @@ test.describe('at 1280 px', () => {
     await genres.filter({ hasText: 'Jazz' }).click();
     await expect(page).toHaveURL(/\/tabs\/genre\/2$/);
 
-    const lists = await receivedRequests(request, 'data/genre');
+    await expect(page.getByRole('heading', { name: 'Jazz' })).toBeVisible();
+
+    // The list was asked for once, for the sidebar; the genre screen reads the genre itself.
+    const lists = (await receivedRequests(request, 'data/genre')).filter((r) => r.path === 'data/genre');
     expect(lists.map((r) => r.query)).toEqual(['?page=1']);
   });
 

@@ -12,6 +12,7 @@ import { CollectionComponent } from './components/collection/collection.componen
 import { LibraryChipsComponent } from './components/library-chips/library-chips.component';
 import { ListComponent } from './components/list/list.component';
 import { DetailPreviewComponent } from './detail-preview/detail-preview.component';
+import { DetailSkeletonComponent } from './detail-preview/detail-skeleton.component';
 import { NoResultsComponent } from './components/no-results/no-results.component';
 import { ProgressBarComponent } from './components/progress-bar/progress-bar.component';
 import { SliderSectionComponent } from './components/slider-section/slider-section.component';
@@ -38,6 +39,7 @@ const WIDGETS = [
   LibraryChipsComponent,
   NoResultsComponent,
   DetailPreviewComponent,
+  DetailSkeletonComponent,
 ];
 const DIRECTIVES = [FadeHeaderDirective, ImageFadeDirective, HidePlayerDirective];
 const PIPES = [ArtPipe, DurationPipe, TruncatePipe, TrackNumberPipe, ArtistNamesPipe];

@@ -42,7 +42,6 @@ export class AlbumPage {
 
   readonly LibraryKind = LibraryKind;
   readonly ClickEvent = ClickEvent;
-  readonly skeletonRows = Array.from({ length: 10 }, (_, i) => i);
 
   constructor() {
     addIcons({ chevronBack });

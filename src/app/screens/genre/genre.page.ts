@@ -38,7 +38,6 @@ export class GenrePage {
 
   readonly LibraryKind = LibraryKind;
   readonly ClickEvent = ClickEvent;
-  readonly skeletonRows = Array.from({ length: 8 }, (_, i) => i);
 
   constructor() {
     const id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('genreId'));

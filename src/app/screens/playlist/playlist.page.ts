@@ -41,7 +41,6 @@ export class PlaylistPage {
 
   readonly LibraryKind = LibraryKind;
   readonly ClickEvent = ClickEvent;
-  readonly skeletonRows = Array.from({ length: 8 }, (_, i) => i);
 
   constructor() {
     addIcons({ chevronBack });

@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+
+/** The loading placeholder of a detail screen: cover, title lines, actions and track rows. */
+@Component({
+  selector: 'com-detail-skeleton',
+  standalone: false,
+  templateUrl: './detail-skeleton.component.html',
+  styleUrl: './detail-skeleton.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DetailSkeletonComponent {
+  readonly roundCover = input(false);
+  readonly rowCount = input(8);
+  readonly rows = computed(() => Array.from({ length: this.rowCount() }, (_, i) => i));
+}
