@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 
 const children = [
   spawn(process.execPath, ['stand-in/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '4200'], { stdio: 'inherit' }),
+  // ng's own script as a direct child, so that stopping this process stops the server too.
+  spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'serve', '--host', '127.0.0.1', '--port', '4200'], { stdio: 'inherit' }),
 ];
 console.log('\nCorvane: open http://localhost:4200 (sign in as "listener" / "secret")\n');
 const stop = () => {
