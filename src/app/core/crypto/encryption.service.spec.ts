@@ -16,9 +16,10 @@ describe('EncryptionService', () => {
   async function settle<T>(call: Promise<T>): Promise<T> {
     let done = false;
     void call.finally(() => (done = true)).catch(() => undefined);
-    // Real crypto work can take many turns on a busy machine before the next timer is even
-    // set, so keep stepping until the call settles rather than for a fixed span of clock.
-    for (let i = 0; i < 400 && !done; i++) {
+    // Real crypto work runs off the event loop and can take a while on a busy machine before
+    // the next timer is even set, so keep stepping until the call settles (bounded in real time).
+    const deadline = performance.now() + 4000;
+    while (!done && performance.now() < deadline) {
       await new Promise((resolve) => setImmediate(resolve));
       await vi.advanceTimersByTimeAsync(500);
     }
