@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { GenreService } from '../../catalog/services/genre.service';
 import { APP_ICON } from '../../core/constants';
+import { ApiService } from '../../core/api/api.service';
 import { GlobalService } from '../../core/global/global.service';
 import { ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { Genre } from '../../core/models';
@@ -40,6 +41,9 @@ export class TabsPage {
   constructor() {
     addIcons({ homeOutline, searchOutline, libraryOutline, musicalNotesOutline, chevronUp, chevronDown, personCircleOutline });
     const destroyRef = inject(DestroyRef);
+    // The REST client lives outside the first bundle; creating it with the tab area starts
+    // its network watch, so the offline notice shows as soon as the listener is inside.
+    inject(ApiService);
 
     inject(ScreenSizerService)
       .isDesktopView()
