@@ -3,18 +3,21 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { APIEndpoint } from '../core/constants';
 import { isWholeId } from '../core/api/api.service';
 import { AuthService } from '../core/auth/auth.service';
-import { cloneForCache } from '../core/cache/caching.service';
-import { EncryptionService } from '../core/crypto/encryption.service';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
-import { redactText } from '../core/logging/redact';
 import { Album, Track } from '../core/models';
-import { BlobWriterAdapter } from '../core/platform/blob-writer';
-import { Directory, FilesystemAdapter } from '../core/platform/filesystem';
-import { LocalNotificationsAdapter } from '../core/platform/local-notifications';
 import { NetworkAdapter } from '../core/platform/network';
 import { KeyValueStore } from '../core/storage/key-value-store';
-import { bytesToBase64 } from './base64';
+import { DownloadFiles, StorageStats } from './download-files';
+import { DownloadIndex, StoredTrack } from './download-index';
+import { DownloadNotifications } from './download-notifications';
+import { messageOf } from './error-message';
+import { isRemoteUrl } from './local-url';
+
+export { DOWNLOAD_CHANNEL, NOTIFICATION_ID } from './download-notifications';
+export { MEDIA_URL_KEY } from './download-files';
+export type { StorageStats } from './download-files';
+export type { StoredTrack } from './download-index';
 
 export type DownloadStatus = 'pending' | 'downloading' | 'completed' | 'failed' | 'cancelled';
 
@@ -33,38 +36,16 @@ export interface DownloadProgress {
   overallProgress: number;
 }
 
-export interface StorageStats {
-  downloadedTracks: number;
-  totalSizeBytes: number;
-  totalSizeMB: string;
-}
-
-/** The download index entry "T<trackId>": the track as it was when its download completed. */
-export interface StoredTrack extends Track {
-  path: string;
-  remotePath?: string;
-  isStored: true;
-  encrypted: boolean;
-}
-
 export type ShareCoverType = 'album' | 'playlist' | 'artist';
 
 export const MAX_CONCURRENT = 2;
 export const FIRST_RESPONSE_TIMEOUT_MS = 30000;
 export const CANCELLED_VISIBLE_MS = 2000;
-export const NOTIFICATION_ID = 9999;
-export const DOWNLOAD_CHANNEL = 'downloads';
 export const WIFI_ONLY_KEY = 'download_wifi_only';
-export const MEDIA_URL_KEY = 'MEDIA_URL';
 
 export const DOWNLOAD_CANCELLED = 'Download cancelled';
 export const WIFI_ONLY_MESSAGE = 'WiFi-only mode enabled. Connect to WiFi to download.';
 export const TIMEOUT_MESSAGE = 'Download timeout - server took too long to respond';
-
-const EXT = '.mp3';
-const INDEX_KEY = /^T\d+$/;
-/** A multiple of 3, so that appended base64 chunks never carry fill inside the file. */
-const WRITE_CHUNK_BYTES = 3 * 256 * 1024;
 
 interface QueueEntry {
   track: Track;
@@ -77,51 +58,17 @@ interface QueueEntry {
   timedOut: boolean;
 }
 
-function messageOf(error: unknown): string {
-  return redactText(error instanceof Error ? error.message : String(error));
-}
-
-/** Local file URLs of the web view (http on Android), never a source to download from. */
-function isLocalUrl(url: string): boolean {
-  return (
-    url.includes('/_capacitor_file_') ||
-    /^(file|capacitor):/i.test(url) ||
-    (typeof location !== 'undefined' && /^https?:/.test(location.origin) && url.startsWith(`${location.origin}/`))
-  );
-}
-
-interface DownloadFields {
-  path: string;
-  remotePath?: string;
-  encrypted: boolean;
-}
-
-/** What a completed download writes on a track record (the caller's and the index copy). */
-function applyDownload(record: Track, fields: DownloadFields, cover: string): void {
-  if (fields.remotePath) record.remotePath = fields.remotePath;
-  else delete record.remotePath;
-  record.path = fields.path;
-  record.isStored = true;
-  record.encrypted = fields.encrypted;
-  if (record.album) record.album.cover = cover;
-}
-
-function isRemoteUrl(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\//i.test(url) && !isLocalUrl(url);
-}
-
 /** Tracks kept on the device for offline listening, and where to play a track from. */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
   private readonly auth = inject(AuthService);
   private readonly store = inject(KeyValueStore);
-  private readonly encryption = inject(EncryptionService);
   private readonly global = inject(GlobalService);
   private readonly logger = inject(LoggingService);
   private readonly network = inject(NetworkAdapter);
-  private readonly files = inject(FilesystemAdapter);
-  private readonly blobWriter = inject(BlobWriterAdapter);
-  private readonly notifications = inject(LocalNotificationsAdapter);
+  private readonly index = inject(DownloadIndex);
+  private readonly files = inject(DownloadFiles);
+  private readonly notifications = inject(DownloadNotifications);
 
   readonly downloadStates$ = new BehaviorSubject<Map<number, DownloadState>>(new Map());
   readonly downloadProgress$ = new BehaviorSubject<DownloadProgress | null>(null);
@@ -136,11 +83,9 @@ export class DownloadService {
   private activeDownloads = 0;
   private totalQueuedTracks = 0;
   private completedInSession = 0;
-  private MEDIA_URL = '';
   private wifiOnly = false;
   private isWifiConnected = true;
   private authToken = '';
-  private notificationsEnabled = false;
   private readonly ready: Promise<void>;
 
   constructor() {
@@ -218,7 +163,7 @@ export class DownloadService {
       this.emitStates();
     }, CANCELLED_VISIBLE_MS);
     if (this.isIdle()) {
-      void this.cancelNotification();
+      void this.notifications.cancel();
       this.downloadProgress$.next(null);
     }
   }
@@ -240,11 +185,11 @@ export class DownloadService {
     const id = Number(track.id);
     let entry: StoredTrack | null = null;
     try {
-      entry = await this.store.get<StoredTrack>(`T${id}`);
+      entry = await this.index.get(id);
       if (entry) {
         // the index entry names the file, but the track id alone decides which file goes
-        await this.files.deleteFile(`media/${id}${EXT}`, Directory.Data).catch(() => undefined);
-        await this.store.remove(`T${id}`);
+        await this.files.deleteAudio(id);
+        await this.index.remove(id);
         this.states.delete(id);
         this.emitStates();
         this.logger.info('Track deleted', { track_id: id });
@@ -252,7 +197,7 @@ export class DownloadService {
     } catch (error) {
       this.logger.error('Delete download failed', error, { track_id: id });
     }
-    if (entry || track.isStored) this.forgetStoredFile(track, entry);
+    if (entry || track.isStored) this.index.forget(track, entry);
     if (entry) this.downloadDeleted$.next(id);
   }
 
@@ -263,8 +208,8 @@ export class DownloadService {
   async deleteAllDownloads(): Promise<number> {
     await this.ready;
     let count = 0;
-    for (const key of await this.indexKeys()) {
-      const entry = await this.store.get<StoredTrack>(key);
+    for (const key of await this.index.keys()) {
+      const entry = await this.index.read(key);
       if (!entry) continue;
       await this.deleteDownload(entry);
       count++;
@@ -276,16 +221,7 @@ export class DownloadService {
 
   async getStorageStats(): Promise<StorageStats> {
     await this.ready;
-    const downloadedTracks = (await this.indexKeys()).length;
-    let totalSizeBytes = 0;
-    try {
-      for (const file of await this.files.readdir('media', Directory.Data)) {
-        if (file.name.endsWith(EXT)) totalSizeBytes += file.size;
-      }
-    } catch {
-      totalSizeBytes = 0;
-    }
-    return { downloadedTracks, totalSizeBytes, totalSizeMB: (totalSizeBytes / (1024 * 1024)).toFixed(1) };
+    return this.files.storageStats((await this.index.keys()).length);
   }
 
   async getTracksFromStorage(): Promise<StoredTrack[]> {
@@ -294,19 +230,11 @@ export class DownloadService {
 
   async getDownloadedTracks(): Promise<StoredTrack[]> {
     await this.ready;
-    const tracks: StoredTrack[] = [];
-    for (const key of await this.indexKeys()) {
-      const entry = await this.store.get<StoredTrack>(key);
-      if (!entry) continue;
-      entry.isStored = true;
-      tracks.push(entry);
-    }
-    return tracks;
+    return this.index.storedTracks();
   }
 
   async isTrackStored(track: Track): Promise<boolean> {
-    if (!track || !isWholeId(track.id)) return false;
-    return (await this.store.get(`T${Number(track.id)}`)) !== null;
+    return this.index.has(track);
   }
 
   async setStoredStateOfTracks(tracks: Track[]): Promise<void> {
@@ -323,7 +251,8 @@ export class DownloadService {
       return '';
     }
     const id = Number(track.id);
-    if (track.isStored === true && this.MEDIA_URL) return this.files.convertFileSrc(`${this.MEDIA_URL}${id}${EXT}`);
+    const local = track.isStored === true ? this.files.localAudioUrl(id) : null;
+    if (local !== null) return local;
     const token = this.auth.$authentication.value?.token?.access_token;
     if (token) return this.streamUrl(id, token);
     this.logger.warn('No auth token available for stream URL', { track_id: id });
@@ -350,7 +279,7 @@ export class DownloadService {
         return '';
       }
       const blob = await response.blob();
-      return await this.writeInChunks(`share/share_${type}_${Number(id)}_${Date.now()}.jpg`, Directory.Cache, blob);
+      return await this.files.writeShareCover(type, id, blob);
     } catch (error) {
       this.logger.warn('Cover download for sharing failed', { entityId: id, entityType: type, error: messageOf(error) });
       return '';
@@ -374,11 +303,10 @@ export class DownloadService {
       if (token) this.authToken = token;
     });
     void this.watchNetwork();
-    if (this.global.isNative()) void this.setupNotifications();
+    if (this.global.isNative()) void this.notifications.setup();
     try {
       await this.store.open();
-      const mediaUrl = await this.store.get<string>(MEDIA_URL_KEY);
-      if (typeof mediaUrl === 'string' && mediaUrl) this.MEDIA_URL = mediaUrl;
+      await this.files.loadMediaUrl();
       this.wifiOnly = (await this.store.get<boolean>(WIFI_ONLY_KEY)) === true;
       await this.loadDownloadStates();
     } catch (error) {
@@ -396,36 +324,11 @@ export class DownloadService {
     }
   }
 
-  private async setupNotifications(): Promise<void> {
-    try {
-      let display = await this.notifications.checkPermission();
-      if (display === 'prompt') display = await this.notifications.requestPermission();
-      this.notificationsEnabled = display === 'granted';
-      if (!this.notificationsEnabled) return;
-      await this.notifications.createChannel({
-        id: DOWNLOAD_CHANNEL,
-        name: 'Downloads',
-        description: 'Download progress notifications',
-        importance: 5,
-        visibility: 1,
-        vibration: false,
-        lights: false,
-      });
-    } catch (error) {
-      this.logger.warn('Failed to setup notifications', { error: messageOf(error) });
-    }
-  }
-
   private async loadDownloadStates(): Promise<void> {
-    for (const key of await this.indexKeys()) {
-      const trackId = Number(key.slice(1));
+    for (const trackId of await this.index.storedIds()) {
       this.states.set(trackId, { trackId, status: 'completed', progress: 100 });
     }
     this.emitStates();
-  }
-
-  private async indexKeys(): Promise<string[]> {
-    return (await this.store.keys()).filter((key) => INDEX_KEY.test(key));
   }
 
   // ---- one transfer ------------------------------------------------------------------------
@@ -464,13 +367,7 @@ export class DownloadService {
       const cover = await this.downloadCoverFile(entry);
       this.stopIfCancelled(entry);
 
-      const fields = this.storedFields(track, audio.url, audio.encrypted);
-      const copy = cloneForCache(track) as StoredTrack;
-      applyDownload(copy, fields, cover);
-      await this.store.set(`T${id}`, copy);
-      if (copy.album && isWholeId(copy.album.id)) await this.store.set(`A${Number(copy.album.id)}`, cloneForCache(copy.album));
-      // the caller's record changes only once the index holds the download
-      applyDownload(track, fields, cover);
+      await this.index.record(track, id, audio, cover);
 
       this.updateState({ trackId: id, status: 'completed', progress: 100, trackTitle: title });
       this.completedInSession++;
@@ -479,7 +376,7 @@ export class DownloadService {
       entry.resolve(track);
     } catch (error) {
       if (entry.cancelled) {
-        if (writtenAudio) await this.files.deleteFile(`media/${id}${EXT}`, Directory.Data).catch(() => undefined);
+        if (writtenAudio) await this.files.deleteAudio(id);
         this.logger.info('Download cancelled', { track_id: id });
         entry.reject(new Error(DOWNLOAD_CANCELLED));
       } else {
@@ -500,7 +397,7 @@ export class DownloadService {
     if (entry.cancelled) throw new Error(DOWNLOAD_CANCELLED);
   }
 
-  /** Fetches the audio and writes it, encrypted when the device key is loaded. */
+  /** Fetches the audio and has it written. */
   private async downloadTrackFile(entry: QueueEntry): Promise<{ url: string; encrypted: boolean }> {
     const { track, id } = entry;
     const source = this.sourceOf(track);
@@ -510,42 +407,7 @@ export class DownloadService {
     if (!response.ok) throw new Error(`Failed to fetch track: ${response.status} ${response.statusText}`);
     this.updateState({ trackId: id, status: 'downloading', progress: 50, trackTitle: track.title });
 
-    let blob: Blob | null = await this.readBody(response, entry);
-    if (!blob || blob.size === 0) throw new Error(`Invalid blob: size=${blob?.size ?? 0}, type=${blob?.type ?? ''}`);
-    this.stopIfCancelled(entry);
-
-    const path = `media/${id}${EXT}`;
-    let uri: string | undefined;
-    let encrypted = false;
-    if (this.encryption.isReady()) {
-      let bytes: Uint8Array | null = null;
-      try {
-        bytes = await this.encryption.encryptBlob(blob);
-      } catch (error) {
-        this.logger.warn('Encryption failed, storing unencrypted', { track_id: id, error: messageOf(error) });
-      }
-      if (bytes) {
-        blob = null; // the plain copy is not needed any more
-        this.stopIfCancelled(entry);
-        try {
-          uri = await this.writeInChunks(path, Directory.Data, bytes);
-        } catch (error) {
-          throw new Error(`Failed to write encrypted file: ${messageOf(error)}`);
-        }
-        encrypted = true;
-      }
-    } else {
-      this.logger.debug('Encryption not ready, storing unencrypted', { track_id: id });
-    }
-    if (blob) uri = await this.writePlain(path, blob, id);
-
-    if (!uri) throw new Error('Failed to write track file - no URI returned');
-    const slash = uri.lastIndexOf('/');
-    if (slash >= 0) {
-      this.MEDIA_URL = uri.slice(0, slash + 1);
-      await this.store.set(MEDIA_URL_KEY, this.MEDIA_URL);
-    }
-    return { url: this.files.convertFileSrc(uri), encrypted };
+    return this.files.writeAudio(id, await this.readBody(response, entry), () => this.stopIfCancelled(entry));
   }
 
   /** The remote source: the track's remote URL when it has one, else the stream with the token. */
@@ -587,36 +449,6 @@ export class DownloadService {
     }
   }
 
-  /** Plain audio goes through the blob writer; base64 through the file system only as a fallback. */
-  private async writePlain(path: string, blob: Blob, id: number): Promise<string | undefined> {
-    let uri: string | undefined;
-    try {
-      uri = await this.blobWriter.write(path, Directory.Data, blob);
-    } catch (error) {
-      throw new Error(`Blob writer failed: ${messageOf(error)}`);
-    }
-    if (uri) return uri;
-    try {
-      return await this.writeInChunks(path, Directory.Data, blob);
-    } catch (error) {
-      throw new Error(`Failed to write track ${id}: blob writer and file-system write both failed (${messageOf(error)})`);
-    }
-  }
-
-  /** Writes bytes as base64 a slice at a time, so no base64 copy of the whole file is made. */
-  private async writeInChunks(path: string, directory: Directory, data: Uint8Array | Blob): Promise<string> {
-    const size = data instanceof Uint8Array ? data.byteLength : data.size;
-    const slice = async (offset: number): Promise<string> => {
-      const end = Math.min(offset + WRITE_CHUNK_BYTES, size);
-      return bytesToBase64(data instanceof Uint8Array ? data.subarray(offset, end) : new Uint8Array(await data.slice(offset, end).arrayBuffer()));
-    };
-    const uri = await this.files.writeFile(path, directory, await slice(0));
-    for (let offset = WRITE_CHUNK_BYTES; offset < size; offset += WRITE_CHUNK_BYTES) {
-      await this.files.appendFile(path, directory, await slice(offset));
-    }
-    return uri;
-  }
-
   /** The album's cover next to the audio; any trouble leaves the remote cover URL. */
   private async downloadCoverFile(entry: QueueEntry): Promise<string> {
     const { track, id } = entry;
@@ -626,7 +458,6 @@ export class DownloadService {
       return '';
     }
     const remote = this.global.transformAlbumArt(albumId);
-    const path = `media/${Number(albumId)}.cover`;
     try {
       const response = await this.fetchWithTimeout(remote, entry);
       if (!response.ok) {
@@ -634,42 +465,12 @@ export class DownloadService {
         return remote;
       }
       const blob = await this.readBody(response, entry);
-      let uri: string | undefined;
-      try {
-        uri = await this.blobWriter.write(path, Directory.Data, blob);
-      } catch {
-        this.logger.warn('Cover blob writer failed, trying the file-system write', { album_id: albumId });
-      }
-      if (!uri) {
-        try {
-          uri = await this.writeInChunks(path, Directory.Data, blob);
-          this.logger.info('Cover saved by the file-system write', { album_id: albumId });
-        } catch {
-          this.logger.warn('Cover write fallback also failed', { album_id: albumId });
-          return remote;
-        }
-      }
-      return uri ? this.files.convertFileSrc(uri) : remote;
+      return (await this.files.writeCover(albumId, blob)) ?? remote;
     } catch (error) {
       if (entry.cancelled) throw error;
       this.logger.warn('Cover download failed', { album_id: albumId, error: messageOf(error) });
       return remote;
     }
-  }
-
-  private storedFields(track: Track, path: string, encrypted: boolean): DownloadFields {
-    // the path before this download, unless it is a local file left from an earlier one
-    const earlier = track.path && !isLocalUrl(track.path) ? track.path : track.remotePath;
-    return { path, remotePath: earlier || undefined, encrypted };
-  }
-
-  /** A record whose download is gone streams again and can be downloaded again. */
-  private forgetStoredFile(track: Track, entry: StoredTrack | null): void {
-    const remote = track.remotePath ?? entry?.remotePath;
-    if (remote) track.path = remote;
-    else delete track.path;
-    delete track.encrypted;
-    track.isStored = false;
   }
 
   // ---- state and notifications -----------------------------------------------------------
@@ -697,57 +498,12 @@ export class DownloadService {
       overallProgress: total > 0 ? Math.round((completed * 100) / total) : 0,
     };
     this.downloadProgress$.next(progress);
-    void this.showProgressNotification(progress);
+    void this.notifications.showProgress(progress);
   }
 
   private endBatch(): void {
-    if (this.completedInSession > 0) void this.showCompletionNotification(this.completedInSession);
-    else void this.cancelNotification();
+    if (this.completedInSession > 0) void this.notifications.showCompletion(this.completedInSession);
+    else void this.notifications.cancel();
     this.downloadProgress$.next(null);
-  }
-
-  private async showProgressNotification(progress: DownloadProgress): Promise<void> {
-    if (!this.notificationsEnabled || !this.global.isNative()) return;
-    const percent = progress.totalTracks > 0 ? Math.round((progress.completedTracks * 100) / progress.totalTracks) : 0;
-    const filled = Math.min(10, Math.floor(percent / 10));
-    const bar = '▓'.repeat(filled) + '░'.repeat(10 - filled);
-    try {
-      await this.notifications.schedule({
-        id: NOTIFICATION_ID,
-        title: `\u2B07\uFE0F Downloading ${progress.completedTracks + 1} of ${progress.totalTracks}`,
-        body: `${progress.currentTrackTitle}\n${bar} ${percent}%`,
-        ongoing: true,
-        autoCancel: false,
-        silent: true,
-        channelId: DOWNLOAD_CHANNEL,
-        smallIcon: 'ic_stat_notification_icon',
-        largeIcon: 'ic_launcher',
-      });
-    } catch (error) {
-      this.logger.warn('Failed to show notification', { error: messageOf(error) });
-    }
-  }
-
-  private async showCompletionNotification(count: number): Promise<void> {
-    if (!this.notificationsEnabled || !this.global.isNative()) return;
-    try {
-      await this.notifications.cancel(NOTIFICATION_ID);
-      await this.notifications.schedule({
-        id: NOTIFICATION_ID + 1,
-        title: '✅ Download complete',
-        body: `${count} ${count === 1 ? 'song' : 'songs'} ready for offline listening`,
-        autoCancel: true,
-        channelId: DOWNLOAD_CHANNEL,
-        smallIcon: 'ic_stat_notification_icon',
-        largeIcon: 'ic_launcher',
-      });
-    } catch (error) {
-      this.logger.warn('Failed to show completion notification', { error: messageOf(error) });
-    }
-  }
-
-  private async cancelNotification(): Promise<void> {
-    if (!this.global.isNative()) return;
-    await this.notifications.cancel(NOTIFICATION_ID).catch(() => undefined);
   }
 }
