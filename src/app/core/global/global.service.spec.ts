@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { EMPTY, NEVER, Observable, of, throwError } from 'rxjs';
+import { EMPTY, NEVER, Observable, Subject, defer, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIEndpoint, LibraryKind, PLACEHOLDER_ALBUM, PLACEHOLDER_GENRE, PLACEHOLDER_PLAYLIST } from '../constants';
 import { Track } from '../models';
@@ -155,6 +155,21 @@ describe('GlobalService', () => {
       global.handleTrackFavorite(track, service);
       expect(service.sent).toEqual([['favorite', 9, true]]);
       expect(track.isFavorite).toBe(expected);
+    });
+
+    it('lets only the newest tap set the mark: an earlier reply that comes late changes nothing', () => {
+      const track: Track = { id: 9, title: 'T', isFavorite: false };
+      const first = new Subject<boolean>();
+      const second = new Subject<boolean>();
+      const replies = [first, second];
+      global.handleTrackFavorite(track, toggles(defer(() => replies.shift()!)));
+      global.handleTrackFavorite(track, toggles(defer(() => replies.shift()!)));
+      expect(track.isFavorite).toBe(false);
+      second.next(false);
+      second.complete();
+      first.next(true);
+      first.complete();
+      expect(track.isFavorite).toBe(false);
     });
 
     it('flips the dislike mark at once and restores it when the write fails', () => {

@@ -45,6 +45,8 @@ export function isTextInput(el: EventTarget | Element | null | undefined): boole
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
   readonly $isKeyboardOpen = new BehaviorSubject<boolean>(false);
+  /** The number of the latest tap per record and mark. */
+  private readonly taps = new WeakMap<Track, Partial<Record<'isFavorite' | 'isDisliked', number>>>();
   private isDesktop = false;
 
   constructor() {
@@ -99,16 +101,24 @@ export class GlobalService {
   ): void {
     const old = !!track[field];
     track[field] = !old;
+    // Only the newest tap on a record may set its mark: the late reply of an earlier tap
+    // must not undo what the listener chose since.
+    const taps = this.taps.get(track) ?? {};
+    const tap = (taps[field] ?? 0) + 1;
+    this.taps.set(track, { ...taps, [field]: tap });
+    const latest = () => this.taps.get(track)?.[field] === tap;
     let answered = false;
     send(!old).subscribe({
       next: (value) => {
         answered = true;
-        if (typeof value === 'boolean') track[field] = value;
+        if (latest() && typeof value === 'boolean') track[field] = value;
       },
-      error: () => (track[field] = old),
+      error: () => {
+        if (latest()) track[field] = old;
+      },
       // A write that was not sent (offline) completes without a value: keep nothing flipped.
       complete: () => {
-        if (!answered) track[field] = old;
+        if (!answered && latest()) track[field] = old;
       },
     });
   }
