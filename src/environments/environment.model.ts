@@ -25,6 +25,8 @@ export interface Environment {
   shareHost: string;
   /** Product web site with the "/privacy" and "/terms" pages. */
   siteHost: string;
+  /** Hosts besides the REST host from which an app update may be downloaded (https only). */
+  updateHosts: string[];
 }
 
 export const EMPTY_FIREBASE: FirebaseSettings = {

@@ -11,4 +11,5 @@ export const environment: Environment = {
   googleWebClientId: '',
   shareHost: 'https://share.corvane.test',
   siteHost: 'https://corvane.test',
+  updateHosts: [],
 };

@@ -1,5 +1,5 @@
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
-import type { UpdateInfo, UpdateState } from '../app/update/update.service';
+import { INITIAL_UPDATE_STATE, type UpdateInfo, type UpdateState } from '../app/update/update.service';
 
 /** The updater: answers each forced check with what the test put in `offer`. */
 export class FakeUpdateService {
@@ -8,7 +8,7 @@ export class FakeUpdateService {
   hold = false;
   readonly answer = new Subject<UpdateInfo | null>();
   readonly checks: boolean[] = [];
-  readonly $updateState = new BehaviorSubject<UpdateState>({ updateInfo: null, currentVersion: '3.21.0' });
+  readonly $updateState = new BehaviorSubject<UpdateState>({ ...INITIAL_UPDATE_STATE, currentVersion: '3.21.0' });
 
   checkForUpdates(force = false): Observable<UpdateInfo | null> {
     this.checks.push(force);

@@ -95,17 +95,20 @@ describe('error toasts', () => {
   });
 
   describe('update check after a 404', () => {
-    it('opens the update sheet that the listener may close', async () => {
+    it.each([
+      { offer: { latestVersion: '3.23.0', forceUpdate: false }, forced: false, backdropDismiss: true },
+      { offer: { latestVersion: '3.23.0', forceUpdate: true }, forced: true, backdropDismiss: false },
+    ])('opens the update sheet, closable unless the offer is required ($offer.forceUpdate)', async ({ offer, forced, backdropDismiss }) => {
       const alerts = await start();
-      h.updates.offer = { latestVersion: '3.23.0', forceUpdate: true };
+      h.updates.offer = offer;
       await alerts.presentError(404);
       await settle();
       expect(h.nav.back).toHaveBeenCalled();
       expect(h.modals.open().map((m) => m.options)).toEqual([
         expect.objectContaining({
           component: UpdateSheetStandIn,
-          componentProps: { updateInfo: h.updates.offer, forceUpdate: false },
-          backdropDismiss: true,
+          componentProps: { updateInfo: h.updates.offer, forceUpdate: forced },
+          backdropDismiss,
         }),
       ]);
       expect(h.lines('info')).toContain('ErrorService: Update available after 404');

@@ -106,8 +106,8 @@ export class ErrorService {
             currentVersion: updater.$updateState.value?.['currentVersion'] ?? null,
             latestVersion: info.latestVersion,
           });
-          // Never forced from here: the listener may close it.
-          void this.injector.get(ModalService).presentUpdateModal(info, false);
+          // Closable unless the offer itself is required: a 404 must not be a way around it.
+          void this.injector.get(ModalService).presentUpdateModal(info, info.forceUpdate === true);
         },
         error: () => undefined,
       });

@@ -77,7 +77,10 @@ describe('ModalService', () => {
     {
       name: 'a forced update sheet',
       open: (m: ModalService) => m.presentUpdateModal(INFO, true),
-      options: { componentProps: { updateInfo: INFO, forceUpdate: true }, backdropDismiss: false },
+      options: {
+        componentProps: { updateInfo: INFO, forceUpdate: true },
+        breakpoints: [0.75, 0.95], initialBreakpoint: 0.75, backdropDismiss: false, canDismiss: false,
+      },
     },
   ])('opens $name with its heights and style, resolving once it is on screen', async ({ open, options }) => {
     const modals = start();

@@ -36,6 +36,14 @@ export const UPDATE_SHEET: Presentation = {
   cssClass: 'update-modal-sheet',
 };
 
+/** A required update: no height at which the sheet closes, no backdrop, no swipe, no back button. */
+export const FORCED_UPDATE_SHEET: Presentation = {
+  ...UPDATE_SHEET,
+  breakpoints: [0.75, 0.95],
+  backdropDismiss: false,
+  canDismiss: false,
+};
+
 export const IDENTIFY_SHEET: Presentation = { breakpoints: [0, 0.5, 0.9], initialBreakpoint: 0.9, handle: true };
 export const DELETE_SHEET: Presentation = { breakpoints: [0, 0.6], initialBreakpoint: 0.6, handle: true };
 
@@ -71,7 +79,7 @@ export class ModalService {
   }
 
   presentUpdateModal(updateInfo: UpdateInfo, forceUpdate = false): Promise<ModalHandle | null> {
-    return this.open('update', { updateInfo, forceUpdate }, { ...UPDATE_SHEET, backdropDismiss: !forceUpdate });
+    return this.open('update', { updateInfo, forceUpdate }, forceUpdate ? FORCED_UPDATE_SHEET : { ...UPDATE_SHEET, backdropDismiss: true });
   }
 
   /** The administration sheets; each resolves when it closes (null when it did not open). */

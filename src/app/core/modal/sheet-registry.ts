@@ -22,6 +22,8 @@ export type SheetRegistry = Partial<Record<SheetName, SheetLoader>>;
  * Loading through these functions also keeps the sheets, which inject ModalService
  * themselves, out of an import cycle with it.
  */
-export const sheetLoaders: SheetRegistry = {};
+export const sheetLoaders: SheetRegistry = {
+  update: () => import('../../update/update-modal.component').then((m) => m.UpdateModal),
+};
 
 export const SHEETS = new InjectionToken<SheetRegistry>('SHEETS', { providedIn: 'root', factory: () => sheetLoaders });

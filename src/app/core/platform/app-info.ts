@@ -16,6 +16,11 @@ export class AppAdapter {
     return this.serialised(() => App.getInfo());
   }
 
+  /** The app comes back to the foreground (for instance after the system installer closed). */
+  async onResume(listener: () => void): Promise<void> {
+    await this.serialised(() => App.addListener('resume', listener));
+  }
+
   async onUrlOpen(listener: (event: { url: string }) => void): Promise<void> {
     await this.serialised(() => App.addListener('appUrlOpen', listener));
   }

@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { BlobWriterAdapter } from './blob-writer';
+
+export interface CachedFileInfo {
+  size: number;
+  uri: string;
+}
+
+/** The update APK in the cache directory, and its copy in the external one. */
+@Injectable({ providedIn: 'root' })
+export class ApkFilesAdapter {
+  private readonly blobWriter = inject(BlobWriterAdapter);
+
+  async stat(name: string): Promise<CachedFileInfo> {
+    const info = await Filesystem.stat({ path: name, directory: Directory.Cache });
+    return { size: info.size, uri: info.uri };
+  }
+
+  async delete(name: string): Promise<void> {
+    await Filesystem.deleteFile({ path: name, directory: Directory.Cache });
+  }
+
+  /** The first bytes of a cached file, without reading the whole APK into memory. */
+  async readHead(name: string, length: number): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Cache, offset: 0, length });
+    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+    const binary = atob(data);
+    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  }
+
+  /** Streams the blob to the file (no base64 copy of the whole APK); answers its URI. */
+  async write(name: string, blob: Blob): Promise<string> {
+    const uri = await this.blobWriter.write(name, Directory.Cache, blob);
+    return uri ?? (await this.stat(name)).uri;
+  }
+
+  /** Copies a cached file to the external directory, where the listener can open it by hand. */
+  async copyToExternal(name: string, target: string): Promise<string> {
+    const { uri } = await Filesystem.copy({ from: name, directory: Directory.Cache, to: target, toDirectory: Directory.External });
+    return uri;
+  }
+}
