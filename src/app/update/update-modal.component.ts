@@ -37,7 +37,7 @@ export class UpdateModal {
   private readonly modalService = inject(ModalService);
   private readonly haptics = inject(HapticsAdapter);
   private readonly logger = inject(LoggingService);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownSheet = inject(IonModalToken, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   private downloading: Subscription | null = null;
 
@@ -143,6 +143,6 @@ export class UpdateModal {
   }
 
   private close(): Promise<void> {
-    return this.modalService.dismiss(this.modal);
+    return this.modalService.dismiss(this.ownSheet);
   }
 }
