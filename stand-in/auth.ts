@@ -38,6 +38,8 @@ export function clientUser(user: StandInUser, token?: string): Record<string, un
     role: user.role,
     language: user.language,
     onboarding_completed: user.onboarding_completed,
+    ...(user.firstName ? { firstName: user.firstName, lastName: user.lastName } : {}),
+    ...(user.created_at ? { created_at: user.created_at } : {}),
     ...(token ? { token: { access_token: token, token_type: 'Bearer' } } : {}),
   };
 }

@@ -8,13 +8,16 @@ export interface StandInUser {
   role: string;
   language: string;
   onboarding_completed: boolean;
+  firstName?: string;
+  lastName?: string;
+  created_at?: string;
   /** The device must be verified with this code before the first sign-in. */
   verifyCode?: string;
   verifiedDevices: string[];
 }
 
 export const users: StandInUser[] = [
-  { id: 1, username: 'listener', password: 'secret', email: 'listener@corvane.test', role: 'user', language: 'en', onboarding_completed: true, verifiedDevices: [] },
+  { id: 1, username: 'listener', password: 'secret', email: 'listener@corvane.test', role: 'user', language: 'en', onboarding_completed: true, firstName: 'Lena', lastName: 'Berg', created_at: '2021-03-14T09:30:00Z', verifiedDevices: [] },
   { id: 2, username: 'admin', password: 'secret', email: 'admin@corvane.test', role: 'admin', language: 'en', onboarding_completed: true, verifiedDevices: [] },
   { id: 3, username: 'newdevice', password: 'secret', email: 'new@corvane.test', role: 'user', language: 'en', onboarding_completed: true, verifyCode: '123456', verifiedDevices: [] },
   { id: 4, username: 'newbie', password: 'secret', email: 'newbie@corvane.test', role: 'user', language: 'en', onboarding_completed: false, verifiedDevices: [] },
@@ -127,8 +130,16 @@ function freshState(): State {
 
 export let state: State = freshState();
 
+const resetHooks: (() => void)[] = [];
+
+/** State that lives outside `state` (route files' own) registers its own reset here. */
+export function onReset(hook: () => void): void {
+  resetHooks.push(hook);
+}
+
 export function resetState(): void {
   state = freshState();
+  for (const hook of resetHooks) hook();
 }
 
 export function setOf(map: Map<number, Set<number>>, userId: number): Set<number> {

@@ -11,6 +11,9 @@ export interface User {
   id: number;
   username: string;
   email?: string;
+  firstName?: string;
+  lastName?: string;
+  created_at?: string;
   role?: string;
   language?: string;
   onboarding_completed?: boolean | number | null;

@@ -1,0 +1,206 @@
+import { provideRouter } from '@angular/router';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CoreHarness, PASSWORD_USER } from '../../../testing/core-harness';
+import { settle } from '../../../testing/settle';
+import { AuthService } from '../../core/auth/auth.service';
+import { GlobalService } from '../../core/global/global.service';
+import { AppAdapter } from '../../core/platform/app-info';
+import { PushService, PushState } from '../../core/push/push.service';
+import { SettingsService } from '../../core/settings/settings.service';
+import { DownloadService } from '../../downloads/download.service';
+import { AccountPage } from './account.page';
+import { AccountPageModule } from './account-page.module';
+
+const USER = { ...PASSWORD_USER, firstName: 'Lena', lastName: 'Berg', created_at: '2021-03-14T09:30:00' };
+
+let h: CoreHarness;
+let push: { $pushState: BehaviorSubject<PushState>; requestPermission: ReturnType<typeof vi.fn> };
+let downloads: { getStorageStats: ReturnType<typeof vi.fn>; deleteAllDownloads: ReturnType<typeof vi.fn> };
+
+async function open(native: boolean): Promise<ComponentFixture<AccountPage>> {
+  h = new CoreHarness({ native });
+  push = {
+    $pushState: new BehaviorSubject<PushState>({ permissionStatus: 'granted', token: 't', isRegistered: true, lastError: null }),
+    requestPermission: vi.fn(async () => true),
+  };
+  downloads = {
+    getStorageStats: vi.fn(async () => ({ downloadedTracks: 3, totalSizeBytes: 3_000_000, totalSizeMB: '2.86' })),
+    deleteAllDownloads: vi.fn(async () => 3),
+  };
+  TestBed.configureTestingModule({
+    imports: [AccountPageModule],
+    providers: [
+      provideRouter([]),
+      { provide: PushService, useValue: push },
+      { provide: DownloadService, useValue: downloads },
+      { provide: AppAdapter, useValue: { getInfo: async () => ({ name: 'Corvane', version: '3.22.0' }), onResume: async () => undefined } },
+    ],
+  });
+  vi.spyOn(TestBed.inject(GlobalService), 'isNative').mockReturnValue(native);
+  const auth = h.inject(AuthService);
+  await vi.waitFor(() => expect(auth.$authReady.value).toBe(true));
+  auth.$authentication.next({ ...USER });
+  const fixture = TestBed.createComponent(AccountPage);
+  await fixture.whenStable();
+  await settle();
+  await fixture.whenStable();
+  return fixture;
+}
+
+function text(fixture: ComponentFixture<AccountPage>): string {
+  return (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+}
+
+function toasts(): string[] {
+  return h.toasts.toasts.map((t) => t.options['message']);
+}
+
+afterEach(() => h?.restore());
+
+describe('AccountPage', () => {
+  it('in a browser shows the profile and the shared rows, but none of the device rows', async () => {
+    const fixture = await open(false);
+    const shown = text(fixture);
+    for (const line of ['listener', 'Lena Berg', 'listener@corvane.test', 'ACCOUNT.CHANGE_PASSWORD', 'ACCOUNT.CLEAR_CACHE', 'ACCOUNT.ABOUT_CORVANE', 'ACCOUNT.LOG_OUT']) {
+      expect(shown).toContain(line);
+    }
+    for (const line of ['ACCOUNT.SWIPE_GESTURES', 'ACCOUNT.STORAGE_USED', 'ACCOUNT.DOWNLOADED_SONGS', 'ACCOUNT.PUSH_NOTIFICATIONS', 'ACCOUNT.VERSION', 'ACCOUNT.CHECK_UPDATES']) {
+      expect(shown).not.toContain(line);
+    }
+    expect(downloads.getStorageStats).not.toHaveBeenCalled();
+  });
+
+  it('on a device shows storage, push, version and the update check', async () => {
+    const fixture = await open(true);
+    const shown = text(fixture);
+    expect(shown).toContain('2.86 MB');
+    expect(shown).toContain('ACCOUNT.CLEAR_DOWNLOADS');
+    expect(shown).toContain('ACCOUNT.PUSH_ENABLED');
+    expect(shown).toContain('Corvane 3.22.0');
+    expect(shown).toContain('ACCOUNT.CHECK_UPDATES');
+  });
+
+  describe('password change', () => {
+    async function submit(fixture: ComponentFixture<AccountPage>, current: string, next: string): Promise<void> {
+      const page = fixture.componentInstance;
+      page.togglePasswordForm();
+      page.passwordForm = { currentPassword: current, newPassword: next, confirmPassword: next };
+      page.submitPasswordChange();
+      await settle();
+    }
+
+    it('sends the three fields, closes and empties the form on success', async () => {
+      const fixture = await open(true);
+      await submit(fixture, 'old-secret', 'new-secret-1');
+      const sent = await h.nativeHttp.next();
+      expect(sent.request).toMatchObject({
+        url: 'http://localhost:8787/v1/data/user/password/change',
+        data: { current_password: 'old-secret', new_password: 'new-secret-1', new_password_confirmation: 'new-secret-1' },
+      });
+      expect(fixture.componentInstance.isLoading()).toBe(true);
+      sent.reply(200, { msg: 'Password changed.' });
+      await settle();
+      expect(fixture.componentInstance.isLoading()).toBe(false);
+      expect(fixture.componentInstance.showPasswordForm()).toBe(false);
+      expect(fixture.componentInstance.passwordForm.currentPassword).toBe('');
+      expect(toasts()).toContain('Password changed successfully');
+    });
+
+    it('shows the server\'s message and keeps the form, and no password reaches a log or report', async () => {
+      const fixture = await open(true);
+      await submit(fixture, 'wrong-secret', 'new-secret-1');
+      (await h.nativeHttp.next()).reply(422, { msg: 'The current password is not correct.' });
+      await settle();
+      expect(toasts()).toContain('The current password is not correct.');
+      expect(fixture.componentInstance.showPasswordForm()).toBe(true);
+      expect(fixture.componentInstance.passwordForm.currentPassword).toBe('wrong-secret');
+      const logged = JSON.stringify([
+        ...Object.values(h.console).flatMap((spy) => spy.mock.calls),
+        ...h.reports.breadcrumb.mock.calls,
+        ...h.reports.message.mock.calls,
+        ...h.reports.exception.mock.calls,
+      ]);
+      expect(logged).not.toContain('wrong-secret');
+      expect(logged).not.toContain('new-secret-1');
+    });
+
+    it('frees the button when the change was not sent offline, and keeps the fields', async () => {
+      const fixture = await open(true);
+      h.network.emit(false);
+      await submit(fixture, 'old-secret', 'new-secret-1');
+      expect(fixture.componentInstance.isLoading()).toBe(false);
+      expect(fixture.componentInstance.passwordForm.newPassword).toBe('new-secret-1');
+      expect(h.nativeHttp.sent).toHaveLength(0);
+    });
+  });
+
+  describe('push switch', () => {
+    it.each([
+      { name: 'accepted', answer: (r: { reply(s: number, d?: unknown): void }) => r.reply(200, {}), kept: false, toast: null },
+      { name: 'refused', answer: (r: { reply(s: number, d?: unknown): void }) => r.reply(500, { msg: 'down' }), kept: true, toast: 'Failed to sync notification settings' },
+    ])('switched off and $name by the server: back on afterwards is $kept', async ({ answer, kept, toast }) => {
+      const fixture = await open(true);
+      fixture.componentInstance.onPushNotificationsToggle(false);
+      const sent = await h.nativeHttp.next();
+      expect(sent.request.data).toEqual({ enabled: false });
+      answer(sent);
+      await settle();
+      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(kept);
+      if (toast) expect(toasts()).toContain(toast);
+    });
+
+    it('goes back when the change could not be sent offline', async () => {
+      const fixture = await open(true);
+      h.network.emit(false);
+      fixture.componentInstance.onPushNotificationsToggle(false);
+      await settle();
+      expect(h.nativeHttp.sent).toHaveLength(0);
+      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(true);
+    });
+
+    it('with permission denied is locked and offers to ask again', async () => {
+      const fixture = await open(true);
+      push.$pushState.next({ permissionStatus: 'denied', token: null, isRegistered: false, lastError: null });
+      await fixture.whenStable();
+      expect(text(fixture)).toContain('ACCOUNT.PERMISSION_DENIED');
+      const [, pushToggle] = fixture.nativeElement.querySelectorAll('ion-toggle');
+      expect(pushToggle.disabled).toBe(true);
+      push.requestPermission.mockResolvedValueOnce(false);
+      await fixture.componentInstance.requestPushPermission();
+      expect(toasts()).toContain('Berechtigung verweigert. Bitte in den Geräte-Einstellungen aktivieren.');
+    });
+  });
+
+  it.each([
+    { name: 'an update', offer: { latestVersion: '3.23.0', forceUpdate: true }, failed: false, toast: null, sheet: true },
+    { name: 'a failed check', offer: null, failed: true, toast: 'Update-Check fehlgeschlagen', sheet: false },
+    { name: 'no update', offer: null, failed: false, toast: 'Corvane ist auf dem neuesten Stand', sheet: false },
+  ])('a manual check that finds $name', async ({ offer, failed, toast, sheet }) => {
+    const fixture = await open(true);
+    h.updates.offer = offer;
+    if (failed) h.updates.$updateState.next({ ...h.updates.$updateState.value, status: 'error' });
+    fixture.componentInstance.checkForUpdates();
+    await settle();
+    expect(h.updates.checks).toEqual([true]);
+    expect(fixture.componentInstance.isCheckingUpdate()).toBe(false);
+    // the sheet's own code loads with its first opening
+    if (sheet) await vi.waitFor(() => expect(h.modals.modals[0]?.options['componentProps']).toEqual({ updateInfo: offer, forceUpdate: true }));
+    else expect(h.modals.modals).toHaveLength(0);
+    if (toast) expect(toasts()).toContain(toast);
+  });
+
+  it('clears the downloads after the confirmation and reads the figures again', async () => {
+    const fixture = await open(true);
+    const done = fixture.componentInstance.clearAllDownloads();
+    await settle();
+    h.alerts.alerts[0].close('confirm');
+    downloads.getStorageStats.mockResolvedValueOnce({ downloadedTracks: 0, totalSizeBytes: 0, totalSizeMB: '0' });
+    await done;
+    expect(downloads.deleteAllDownloads).toHaveBeenCalled();
+    expect(fixture.componentInstance.storageInfo().downloadedTracks).toBe(0);
+    expect(toasts()).toContain('TOAST.DOWNLOADS_CLEARED');
+    expect(fixture.componentInstance.isDeletingDownloads()).toBe(false);
+  });
+});
