@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
+import { SharedComponentsModule } from '../../catalog/shared-components.module';
+import { SharedModule } from '../../shell/shared.module';
 import { OnboardingPage } from './onboarding.page';
 
 @NgModule({
   declarations: [OnboardingPage],
-  imports: [IonContent, RouterModule.forChild([{ path: '', component: OnboardingPage }])],
+  imports: [SharedModule, FormsModule, SharedComponentsModule, RouterModule.forChild([{ path: '', component: OnboardingPage }])],
 })
 export class OnboardingPageModule {}
