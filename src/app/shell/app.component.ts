@@ -1,10 +1,10 @@
 import { Location } from '@angular/common';
-import { Component, DestroyRef, NgZone, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, NgZone, OnInit, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Subject, filter, switchMap, take, takeUntil, timer } from 'rxjs';
+import { Subject, filter, from, map, switchMap, take, takeUntil, timer } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../core/auth/auth.service';
 import { GlobalService } from '../core/global/global.service';
@@ -16,8 +16,6 @@ import { ModalService } from '../core/modal/modal.service';
 import { AppAdapter } from '../core/platform/app-info';
 import { DeviceAdapter } from '../core/platform/device';
 import { SystemBarsAdapter } from '../core/platform/status-bar';
-import { PushService } from '../core/push/push.service';
-import { UpdateService } from '../update/update.service';
 import { deepLinkRoute } from './deep-link';
 
 export const SPLASH_MS = 1500;
@@ -38,8 +36,7 @@ export class AppComponent implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly globalService = inject(GlobalService);
   private readonly screenSizerService = inject(ScreenSizerService);
-  private readonly pushService = inject(PushService);
-  private readonly updateService = inject(UpdateService);
+  private readonly injector = inject(Injector);
   private readonly modalService = inject(ModalService);
   private readonly logger = inject(LoggingService);
   private readonly appAdapter = inject(AppAdapter);
@@ -58,19 +55,31 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     if (!this.globalService.isNative()) return;
-    void this.pushService.initPush().catch((error) => this.logger.warn('AppComponent: push start failed', { error: String(error) }));
+    // Push and the updater, with their plugins, exist only on a device: a browser never
+    // loads their code, and the first bundle does not carry it.
+    const push = import('../core/push/push.service').then(({ PushService }) => this.injector.get(PushService));
+    const updater = import('../update/update.service').then(({ UpdateService }) => this.injector.get(UpdateService));
+    void push
+      .then((service) => service.initPush())
+      .catch((error) => this.logger.warn('AppComponent: push start failed', { error: String(error) }));
     timer(UPDATE_CHECK_DELAY_MS)
       .pipe(
-        switchMap(() => this.updateService.checkForUpdates()),
-        filter((info) => info !== null),
+        switchMap(() => from(updater)),
+        switchMap((service) =>
+          service.checkForUpdates().pipe(
+            filter((info) => info !== null),
+            switchMap((info) => service.$updateState.pipe(take(1), map((state) => ({ info: info!, state })))),
+          ),
+        ),
         takeUntil(this.destroy$),
       )
-      .subscribe((info) => {
-        this.updateService.$updateState.pipe(take(1)).subscribe((state) => {
+      .subscribe({
+        next: ({ info, state }) => {
           const forceUpdate = state.updateInfo?.forceUpdate ?? false;
-          this.logger.debug('AppComponent: Update available', { version: info!.latestVersion, forceUpdate });
-          void this.modalService.presentUpdateModal(info!, forceUpdate);
-        });
+          this.logger.debug('AppComponent: Update available', { version: info.latestVersion, forceUpdate });
+          void this.modalService.presentUpdateModal(info, forceUpdate);
+        },
+        error: (error) => this.logger.warn('AppComponent: update check failed', { error: String(error) }),
       });
   }
 

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, Input, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,13 +20,14 @@ import { Subscription } from 'rxjs';
 import { LoggingService } from '../core/logging/logging.service';
 import { ModalService } from '../core/modal/modal.service';
 import { HapticsAdapter } from '../core/platform/haptics';
+import { formatReleaseDate } from './update-rules';
 import { INITIAL_UPDATE_STATE, UpdateInfo, UpdateService, UpdateState } from './update.service';
 
 /** The offered update: download with progress, install, or put it off. */
 @Component({
   selector: 'app-update-modal',
   standalone: true,
-  imports: [DatePipe, IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './update-modal.component.html',
   styleUrl: './update-modal.component.scss',
@@ -65,6 +65,7 @@ export class UpdateModal {
   readonly isInstalling = computed(() => this.state().status === 'installing');
   readonly hasError = computed(() => this.state().status === 'error');
   readonly apkExists = computed(() => this.state().apkExists ?? false);
+  readonly releaseDate = computed(() => formatReleaseDate(this.info()?.releaseDate));
   readonly fileSize = computed(() => this.updateService.formatFileSize(this.info()?.fileSize));
   readonly changelog = computed(() => {
     const entries = this.info()?.changelog;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersions, formatFileSize, isAllowedDownloadUrl, isDottedVersion, isPlausibleApk, remindUntil } from './update-rules';
+import { compareVersions, formatFileSize, formatReleaseDate, isAllowedDownloadUrl, isDottedVersion, isPlausibleApk, remindUntil } from './update-rules';
 
 describe('update rules', () => {
   it.each([
@@ -33,6 +33,15 @@ describe('update rules', () => {
     [undefined, ''],
   ])('formats %j bytes as "%s"', (bytes, text) => {
     expect(formatFileSize(bytes)).toBe(text);
+  });
+
+  it.each([
+    ['2026-12-20', '20.12.2026'],
+    ['2026-03-05T10:00:00', '05.03.2026'],
+    ['soon', ''],
+    [undefined, ''],
+  ])('shows the release date %j as "%s"', (value, text) => {
+    expect(formatReleaseDate(value)).toBe(text);
   });
 
   it('puts an offer off until the same local time three calendar days on', () => {

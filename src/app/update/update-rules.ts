@@ -60,3 +60,12 @@ export function isPlausibleApk(head: Uint8Array, size: number, expectedSize: num
   if (head.length < 2 || head[0] !== 0x50 || head[1] !== 0x4b) return false;
   return !expectedSize || size === expectedSize;
 }
+
+/** "dd.MM.yyyy" for a release date the offer gives; nothing for one that is not a date. */
+export function formatReleaseDate(value: string | null | undefined): string {
+  if (!value) return '';
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+}

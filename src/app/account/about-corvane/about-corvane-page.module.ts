@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
+import { SharedModule } from '../../shell/shared.module';
 import { AboutCorvanePage } from './about-corvane.page';
+import { RevealDirective } from './reveal.directive';
 
 @NgModule({
-  declarations: [AboutCorvanePage],
-  imports: [IonContent, RouterModule.forChild([{ path: '', component: AboutCorvanePage }])],
+  declarations: [AboutCorvanePage, RevealDirective],
+  imports: [SharedModule, RouterModule.forChild([{ path: '', component: AboutCorvanePage }])],
 })
 export class AboutCorvanePageModule {}

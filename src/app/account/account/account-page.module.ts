@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { SharedModule } from '../../shell/shared.module';
@@ -7,6 +6,6 @@ import { AccountPage } from './account.page';
 
 @NgModule({
   declarations: [AccountPage],
-  imports: [SharedModule, FormsModule, IonToggle, RouterModule.forChild([{ path: '', component: AccountPage }])],
+  imports: [SharedModule, IonToggle, RouterModule.forChild([{ path: '', component: AccountPage }])],
 })
 export class AccountPageModule {}

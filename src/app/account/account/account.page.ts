@@ -138,6 +138,10 @@ export class AccountPage {
     this.showPasswordForm.update((open) => !open);
   }
 
+  setPasswordField(field: keyof PasswordForm, event: Event): void {
+    this.passwordForm = { ...this.passwordForm, [field]: (event.target as HTMLInputElement).value };
+  }
+
   cancelPasswordChange(): void {
     this.showPasswordForm.set(false);
     this.passwordForm = { ...EMPTY_FORM };

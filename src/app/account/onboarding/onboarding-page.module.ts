@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { SharedComponentsModule } from '../../catalog/shared-components.module';
 import { SharedModule } from '../../shell/shared.module';
@@ -7,6 +6,6 @@ import { OnboardingPage } from './onboarding.page';
 
 @NgModule({
   declarations: [OnboardingPage],
-  imports: [SharedModule, FormsModule, SharedComponentsModule, RouterModule.forChild([{ path: '', component: OnboardingPage }])],
+  imports: [SharedModule, SharedComponentsModule, RouterModule.forChild([{ path: '', component: OnboardingPage }])],
 })
 export class OnboardingPageModule {}
