@@ -43,7 +43,7 @@ describe('error toasts', () => {
     [404, 'Content not found.', 'back+update'],
     [408, 'There was a server time out. You could try it again.', 'back'],
     [409, 'Unknown error. Please try it again later.', 'back'],
-    [422, 'Unknown error. Please try it again later.', 'back'],
+    [422, 'Unknown error. Please try it again later.', 'none'],
     [500, 'Server error. Our team has been notified.', 'none'],
     [502, 'Server temporarily unavailable. Please try again.', 'none'],
     [503, 'Server temporarily unavailable. Please try again.', 'none'],

@@ -25,6 +25,8 @@ export const ERROR_TABLE: Readonly<Record<number, ErrorEntry>> = {
   401: { message: 'You were automatically logged out. Please login again.', action: 'logout' },
   404: { message: 'Content not found.', action: 'backThenUpdateCheck' },
   408: { message: 'There was a server time out. You could try it again.', action: 'back' },
+  // A refused form (validation): the listener stays on it to correct what was typed.
+  422: { message: UNKNOWN, action: 'none' },
   500: { message: 'Server error. Our team has been notified.', action: 'none' },
   502: { message: UNAVAILABLE, action: 'none' },
   503: { message: UNAVAILABLE, action: 'none' },
