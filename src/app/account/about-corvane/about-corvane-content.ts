@@ -87,10 +87,10 @@ export const INSIDER_FACTS: { icon: string; text: string; emphasis: string }[] =
 ];
 
 export const OLD_VERSIONS: { badge: string; name: string; year: string; codename?: boolean }[] = [
-  { badge: '🎵', name: 'Tunebox', year: '2017' },
-  { badge: '📼', name: 'Mixtape', year: '2017' },
-  { badge: '🎧', name: 'Headroom', year: '2018' },
-  { badge: '📻', name: 'Airwaves', year: '2018' },
+  { badge: 'musical-notes-outline', name: 'Tunebox', year: '2017' },
+  { badge: 'recording-outline', name: 'Mixtape', year: '2017' },
+  { badge: 'headset-outline', name: 'Headroom', year: '2018' },
+  { badge: 'radio-outline', name: 'Airwaves', year: '2018' },
   { badge: `${PICTURES}/bramblet.svg`, name: 'Bramblet', year: '2018 – 2019', codename: true },
 ];
 
