@@ -149,8 +149,10 @@ export class DashboardPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
-          // Offline with nothing cached the reply is null: the sections keep what they show.
+          // Offline with nothing cached the reply is null: the sections keep what they show,
+          // and a screen that never had a reply shows the empty latest-releases list.
           if (isRecord(reply)) this.setDashboardData(reply, discover);
+          else if (!this.albums().latest) this.albums.update((albums) => ({ ...albums, latest: [] }));
           done();
         },
         error: (failure) => {
