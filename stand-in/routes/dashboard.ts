@@ -42,11 +42,11 @@ route('GET', 'data/dashboard', signedIn((req, user) => {
     .slice(0, MOST_HEARD_LIMIT)
     .map((t) => trackJson(t!, user.id));
 
-  const first = recent[0];
-  const similar = first
-    ? visibleAlbums().filter((a) => a.id !== first.id && (a.genreId === first.genreId || a.artistIds.some((id) => first.artistIds.includes(id))))
-    : [];
   const unheard = visibleAlbums().filter((a) => !heardAlbumIds.has(a.id));
+  // Like the latest heard album: the same genre first, then a shared artist, then the rest.
+  const first = recent[0];
+  const score = (a: AlbumRecord) => (a.genreId === first.genreId ? 2 : 0) + (a.artistIds.some((id) => first.artistIds.includes(id)) ? 1 : 0);
+  const similar = first ? [...unheard].sort((x, y) => score(y) - score(x) || x.id - y.id) : [];
   const favourites = setOf(state.favoriteAlbums, user.id);
   const featured =
     visibleAlbums().find((a) => favourites.has(a.id)) ?? [...unheard].sort((x, y) => y.year - x.year)[0] ?? null;
