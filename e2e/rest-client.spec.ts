@@ -26,6 +26,9 @@ test.describe('start-up check', () => {
   test('a token the server no longer knows leaves the stored user as it was, without a logout', async ({ page, request }) => {
     const user = await signInOnServer(request);
     const stale = { ...user, token: { access_token: 'tok1.revoked', token_type: 'Bearer' } };
+    // The home screen's own GET would meet the revoked token as well, and that 401 rightly logs
+    // out: answer it here, so that only the background refresh sees the token.
+    await failNext(request, 'GET', 'data/dashboard', 200, {});
     const errorLines: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errorLines.push(m.text()));
     await openWithStoredUser(page, stale);
