@@ -22,6 +22,9 @@ export type SheetRegistry = Partial<Record<SheetName, SheetLoader>>;
  * Loading through these functions also keeps the sheets, which inject ModalService
  * themselves, out of an import cycle with it.
  */
-export const sheetLoaders: SheetRegistry = {};
+export const sheetLoaders: SheetRegistry = {
+  adminIdentify: () => import('../../catalog/admin/admin-identify-sheet.component').then((m) => m.AdminIdentifySheet),
+  adminDelete: () => import('../../catalog/admin/admin-delete-sheet.component').then((m) => m.AdminDeleteSheet),
+};
 
 export const SHEETS = new InjectionToken<SheetRegistry>('SHEETS', { providedIn: 'root', factory: () => sheetLoaders });
