@@ -13,7 +13,7 @@ import { ModalService } from '../../core/modal/modal.service';
 import type { Album, Artist } from '../../core/models';
 import { HapticsAdapter } from '../../core/platform/haptics';
 import { AdminService, ChangeReply } from '../services/admin.service';
-import { AdminEntity, adminEntity, entityLabel, failureMessage, settleWrite } from './admin-entity';
+import { AdminEntity, adminEntity, entityLabel, closeSheet, failureMessage, settleWrite } from './admin-entity';
 import { isNameMatching } from './admin-delete-rules';
 
 /** Deletes an album or an artist for good, once its name has been typed. */
@@ -34,7 +34,8 @@ export class AdminDeleteSheet implements OnInit {
   private readonly logger = inject(LoggingService);
   private readonly haptics = inject(HapticsAdapter);
   private readonly nav = inject(NavController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not "modal": the sheet controller sets that property on the instance itself.
+  private readonly sheetElement = inject(IonModalToken, { optional: true });
   private readonly modalService = inject(ModalService);
   private readonly calls = new Subscription();
   private readonly entity = signal<AdminEntity>(adminEntity(null, null));
@@ -106,12 +107,7 @@ export class AdminDeleteSheet implements OnInit {
     await this.nav.navigateBack('/tabs/library');
   }
 
-  private async close(data: unknown, role: string): Promise<void> {
-    try {
-      if (this.modal) await this.modal.dismiss(data, role);
-      else await this.modalService.dismiss();
-    } catch (error) {
-      this.logger.warn('AdminDeleteSheet: close failed', { error: String(error) });
-    }
+  private close(data: unknown, role: string): Promise<void> {
+    return closeSheet(this.sheetElement, this.modalService, data, role);
   }
 }

@@ -1,4 +1,5 @@
 import { Observable, Subscription } from 'rxjs';
+import type { ModalService } from '../../core/modal/modal.service';
 import type { Album, Artist } from '../../core/models';
 
 export type EntityType = 'album' | 'artist';
@@ -55,4 +56,14 @@ export function settleWrite<T>(
       }
     },
   });
+}
+
+/** Closes the sheet itself with its result; without its element (never opened as a sheet), the topmost one. */
+export async function closeSheet(sheet: HTMLIonModalElement | null, modals: ModalService, data: unknown, role: string): Promise<void> {
+  try {
+    if (sheet) await sheet.dismiss(data, role);
+    else await modals.dismiss();
+  } catch {
+    // already closing: dragged down or closed from outside
+  }
 }

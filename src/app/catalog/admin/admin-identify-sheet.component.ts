@@ -17,7 +17,7 @@ import type { Album, Artist } from '../../core/models';
 import { HapticsAdapter } from '../../core/platform/haptics';
 import { ImgFallbackDirective } from '../directives/img-fallback.directive';
 import { AdminService, CandidateList, ChangeReply, MetadataCandidate } from '../services/admin.service';
-import { AdminEntity, adminEntity, entityLabel, failureMessage, settleWrite } from './admin-entity';
+import { AdminEntity, adminEntity, entityLabel, closeSheet, failureMessage, settleWrite } from './admin-entity';
 import {
   CARD_ANIMATION_MS,
   FLY_OUT_PX,
@@ -53,7 +53,8 @@ export class AdminIdentifySheet implements OnInit {
   private readonly logger = inject(LoggingService);
   private readonly gestures = inject(GestureController);
   private readonly haptics = inject(HapticsAdapter);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not "modal": the sheet controller sets that property on the instance itself.
+  private readonly sheetElement = inject(IonModalToken, { optional: true });
   private readonly modalService = inject(ModalService);
   private readonly calls = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -300,8 +301,7 @@ export class AdminIdentifySheet implements OnInit {
     this.timers.add(timer);
   }
 
-  private async close(data: unknown, role: string): Promise<void> {
-    if (this.modal) await this.modal.dismiss(data, role);
-    else await this.modalService.dismiss();
+  private close(data: unknown, role: string): Promise<void> {
+    return closeSheet(this.sheetElement, this.modalService, data, role);
   }
 }
