@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openSignedIn } from './support/signed-in';
+import { openInClient, openSignedIn } from './support/signed-in';
 import { receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
@@ -61,6 +61,15 @@ test('an administrator deletes an album only after typing its name, and lands on
   expect((await receivedRequests(request, 'admin/delete/album/2')).map((r) => [r.method, r.body, r.status])).toEqual([
     ['POST', { confirm_name: 'Slow Tides' }, 200],
   ]);
+
+  // The client kept no copy of the deleted album: on the next start, offline, it does not open.
+  await page.reload();
+  await openInClient(page, '/tabs/album/1');
+  await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+  await page.context().setOffline(true);
+  await openInClient(page, '/tabs/album/2');
+  await expect(page.getByRole('heading', { name: 'This section is as empty as I am...' })).toBeVisible();
+  await page.context().setOffline(false);
 });
 
 test('an administrator deletes an artist from the artist screen', async ({ page, request }) => {
