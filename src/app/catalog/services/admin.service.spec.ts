@@ -82,6 +82,25 @@ describe('AdminService', () => {
     expect(errors).toHaveLength(status === 200 ? 0 : 1);
   });
 
+  it.each([
+    { kind: 'album', call: (a: AdminService) => a.deleteAlbum(3, 'Harbour Lights'), own: 'data/album/3' },
+    { kind: 'artist', call: (a: AdminService) => a.deleteArtist(2, 'Mira Solen'), own: 'data/artist/2' },
+  ])('a deleted $kind drops its cached replies before the reply is delivered', async ({ kind, call, own }) => {
+    call(admin).subscribe(() => bed.events.push('delivered'));
+    (await bed.expectOne(url(`admin/delete/${kind}/${own.split('/').at(-1)}`))).flush({ change_id: 7 });
+    await settle();
+    expect(bed.events).toEqual([`invalidate ${url(own)}`, `invalidate ${url(own)}/*`, 'invalidate *favorite*', 'invalidate *dashboard*', 'delivered']);
+  });
+
+  it('a delete that fails or is not sent (offline) drops nothing', async () => {
+    admin.deleteAlbum(3, 'x').subscribe({ error: () => undefined });
+    (await bed.expectOne(url('admin/delete/album/3'))).flush({ error: 'no' }, { status: 422, statusText: 'x' });
+    await bed.setOnline(false);
+    admin.deleteAlbum(3, 'x').subscribe();
+    await settle();
+    expect(bed.invalidated()).toEqual([]);
+  });
+
   it('an undo clears the pending change once the server confirms it', async () => {
     admin.confirmAlbumCandidate(3, candidate).subscribe();
     (await bed.expectOne(url('admin/identify/album/3'))).flush({ change_id: 41 });

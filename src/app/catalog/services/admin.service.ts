@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, tap } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
+import { CachingService } from '../../core/cache/caching.service';
 import { LoggingService } from '../../core/logging/logging.service';
-import { idSegment, rejectInvalidId } from './catalog-paths';
+import { idSegment, invalidateThenDeliver, rejectInvalidId } from './catalog-paths';
 
 export interface MetadataCandidate {
   title?: string;
@@ -51,6 +52,7 @@ const UNDO_WINDOW_MS = 30000;
 export class AdminService {
   private readonly api = inject(ApiService);
   private readonly logger = inject(LoggingService);
+  private readonly cache = inject(CachingService);
   private readonly undo = new BehaviorSubject<PendingUndo | null>(null);
   readonly pendingUndo$: Observable<PendingUndo | null> = this.undo.asObservable();
 
@@ -142,7 +144,19 @@ export class AdminService {
     if (path === null) return rejectInvalidId(id);
     return this.api
       .postData<ChangeReply>(this.api.editUrl(`admin/delete/${entity}/${path}`), { confirm_name: confirmName })
-      .pipe(tap((reply) => this.rememberChange(reply, `delete_${entity}`)));
+      .pipe(
+        tap((reply) => this.rememberChange(reply, `delete_${entity}`)),
+        invalidateThenDeliver(this.cache, this.deletedEntityReplies(entity, path)),
+      );
+  }
+
+  /**
+   * The cached replies that would still show a deleted entity offline: its own (detail,
+   * tracks, similar albums) and the favourite lists and home screen that list it.
+   */
+  private deletedEntityReplies(entity: Entity, path: string): string[] {
+    const own = this.api.editUrl(`data/${entity}/${path}`);
+    return [own, `${own}/*`, '*favorite*', '*dashboard*'];
   }
 
   private rememberChange(reply: ChangeReply | null | undefined, type: UndoType): void {

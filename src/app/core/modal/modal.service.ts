@@ -2,7 +2,7 @@ import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { LoggingService } from '../logging/logging.service';
-import type { Album, Playlist, Track } from '../models';
+import type { Album, Artist, Playlist, Track } from '../models';
 import type { UpdateInfo } from '../../update/update.service';
 import { SHEETS, SheetName } from './sheet-registry';
 
@@ -82,13 +82,16 @@ export class ModalService {
     return this.open('update', { updateInfo, forceUpdate }, forceUpdate ? FORCED_UPDATE_SHEET : { ...UPDATE_SHEET, backdropDismiss: true });
   }
 
-  /** The administration sheets; each resolves when it closes (null when it did not open). */
-  presentAdminIdentifySheet(album: Album): Promise<SheetClose | null> {
-    return this.openUntilClosed('adminIdentify', { album }, IDENTIFY_SHEET);
+  /**
+   * The administration sheets, for an album or (with the kind "artist") an artist; each
+   * resolves when it closes (null when it did not open).
+   */
+  presentAdminIdentifySheet(record: Album | Artist, kind: 'album' | 'artist' = 'album'): Promise<SheetClose | null> {
+    return this.openUntilClosed('adminIdentify', { [kind]: record }, IDENTIFY_SHEET);
   }
 
-  presentAdminDeleteSheet(album: Album): Promise<SheetClose | null> {
-    return this.openUntilClosed('adminDelete', { album }, DELETE_SHEET);
+  presentAdminDeleteSheet(record: Album | Artist, kind: 'album' | 'artist' = 'album'): Promise<SheetClose | null> {
+    return this.openUntilClosed('adminDelete', { [kind]: record }, DELETE_SHEET);
   }
 
   /**

@@ -24,6 +24,8 @@ export type SheetRegistry = Partial<Record<SheetName, SheetLoader>>;
  */
 export const sheetLoaders: SheetRegistry = {
   update: () => import('../../update/update-modal.component').then((m) => m.UpdateModal),
+  adminIdentify: () => import('../../catalog/admin/admin-identify-sheet.component').then((m) => m.AdminIdentifySheet),
+  adminDelete: () => import('../../catalog/admin/admin-delete-sheet.component').then((m) => m.AdminDeleteSheet),
 };
 
 export const SHEETS = new InjectionToken<SheetRegistry>('SHEETS', { providedIn: 'root', factory: () => sheetLoaders });

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Haptics, ImpactStyle, NotificationType } from '@capacitor/haptics';
 
 /** Impact feedback; a device or browser without it simply stays still. */
 @Injectable({ providedIn: 'root' })
@@ -10,6 +10,22 @@ export class HapticsAdapter {
 
   async impactMedium(): Promise<void> {
     await this.impact(ImpactStyle.Medium);
+  }
+
+  async notifySuccess(): Promise<void> {
+    await this.notify(NotificationType.Success);
+  }
+
+  async notifyWarning(): Promise<void> {
+    await this.notify(NotificationType.Warning);
+  }
+
+  private async notify(type: NotificationType): Promise<void> {
+    try {
+      await Haptics.notification({ type });
+    } catch {
+      // as above: feedback is optional
+    }
   }
 
   private async impact(style: ImpactStyle): Promise<void> {

@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { SharedComponentsModule } from '../../catalog/shared-components.module';
+import { SharedModule } from '../../shell/shared.module';
 import { ArtistPage } from './artist.page';
 
 @NgModule({
   declarations: [ArtistPage],
-  imports: [IonContent, RouterModule.forChild([{ path: '', component: ArtistPage }])],
+  imports: [SharedComponentsModule, SharedModule, IonSkeletonText, RouterModule.forChild([{ path: '', component: ArtistPage }])],
 })
 export class ArtistPageModule {}

@@ -1,8 +1,236 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, computed, inject, runInInjectionContext, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ActionSheetButton } from '@ionic/core/components';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack, close, ellipsisHorizontal, pencil, play, shareSocial, shuffle, trash } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { shareLink } from '../../catalog/detail-preview/detail-preview-rules';
+import { ArtistService } from '../../catalog/services/artist.service';
+import { isWholeId } from '../../core/api/api.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { ClickEvent, LibraryKind, UserRole } from '../../core/constants';
+import { LoggingService } from '../../core/logging/logging.service';
+import { ModalService } from '../../core/modal/modal.service';
+import type { Album, Artist, Track } from '../../core/models';
+import { ShareAdapter } from '../../core/platform/share';
+import { DownloadService } from '../../downloads/download.service';
+import { PlayerService } from '../../playback/player.service';
+import { routeId } from '../album/album-record';
+import { ArtistOption, artistOptions, followerLine, followerSubHeader, getArtistTypeLabel, getCountryName } from './artist-labels';
+import { FollowToggle } from './follow-toggle';
 
+const records = <T>(value: unknown): T[] =>
+  Array.isArray(value) ? (value.filter((v) => typeof v === 'object' && v !== null) as T[]) : [];
+
+/** One artist: hero with follow, popular tracks, latest release, discography and profile. */
 @Component({
   selector: 'app-artist',
   standalone: false,
-  template: `<ion-content class="ion-padding"><h1>Artist</h1></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './artist.page.html',
+  styleUrl: './artist.page.scss',
 })
-export class ArtistPage {}
+export class ArtistPage {
+  private readonly artistService = inject(ArtistService);
+  private readonly downloadService = inject(DownloadService);
+  private readonly playerService = inject(PlayerService);
+  private readonly authService = inject(AuthService);
+  private readonly modalService = inject(ModalService);
+  private readonly shareSheet = inject(ShareAdapter);
+  private readonly logger = inject(LoggingService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly follow = new FollowToggle();
+  private sheets: Promise<ActionSheetController> | null = null;
+
+  readonly artist = signal<Artist | null>(null);
+  readonly isLoading = signal(true);
+  readonly heroBackground = signal<string | null>(null);
+  /** The list's own copy of the top tracks, renewed as their download marks arrive. */
+  readonly topTracks = signal<Track[]>([]);
+  readonly latestRelease = computed(() => {
+    const latest = this.artist()?.latestRelease;
+    return latest && typeof latest === 'object' ? [latest] : [];
+  });
+  readonly carousels = computed(() => {
+    const d = this.artist()?.discography ?? {};
+    return [
+      { headline: 'ARTIST.ALBUMS', albums: records<Album>(d.albums) },
+      { headline: 'ARTIST.SINGLES_EPS', albums: records<Album>(d.singlesAndEps) },
+      { headline: 'ARTIST.LIVE', albums: records<Album>(d.live) },
+      { headline: 'ARTIST.COMPILATIONS', albums: records<Album>(d.compilations) },
+    ].filter((c) => c.albums.length);
+  });
+  readonly profile = computed(() => {
+    const profile = this.artist()?.profile;
+    return typeof profile === 'string' && profile.trim() ? profile : null;
+  });
+
+  readonly placeholderRows = [0, 1, 2, 3, 4];
+  readonly placeholderCards = [0, 1, 2];
+  readonly LibraryKind = LibraryKind;
+  readonly ClickEvent = ClickEvent;
+
+  constructor() {
+    addIcons({ chevronBack, ellipsisHorizontal, shuffle, play, shareSocial, pencil, trash, close });
+    const id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('artistId'));
+    if (id === null) {
+      // An id that is not a whole number names no artist: nothing to ask the server for.
+      this.isLoading.set(false);
+      return;
+    }
+    this.loadArtist(id);
+  }
+
+  loadArtist(id: number): void {
+    this.isLoading.set(true);
+    this.artistService
+      .initArtist(id)
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => this.isLoading.set(false)),
+      )
+      .subscribe({
+        next: (reply) => this.show(reply),
+        error: (failure) => this.logger.error('ArtistPage: Error loading artist', failure),
+      });
+  }
+
+  followerLine(artist: Artist): string {
+    return followerLine(artist, this.translate.instant('COMMON.FOLLOWER'));
+  }
+
+  getArtistTypeLabel(type: unknown): string {
+    return getArtistTypeLabel(type);
+  }
+
+  getCountryName(code: unknown): string {
+    return getCountryName(code);
+  }
+
+  handleFavorite(): void {
+    const artist = this.artist();
+    if (!artist) return;
+    const current = { isFavorite: !!artist.isFavorite, follower: Number(artist.follower) || 0 };
+    this.follow.toggle(
+      current,
+      (next) => this.artistService.handleArtistFavorite(artist, next),
+      (state) => this.artist.update((shown) => (shown?.id === artist.id ? { ...shown, ...state } : shown)),
+    );
+  }
+
+  /** Plays all of the artist's tracks shuffled; playback starts even when the screen was left. */
+  shuffleArtist(): void {
+    const artist = this.artist();
+    if (!artist) return;
+    this.artistService.getTracksOfArtist(artist).subscribe({
+      next: (reply) => {
+        const tracks = records<Track>(reply);
+        if (!tracks.length) return;
+        const track = tracks[Math.floor(Math.random() * tracks.length)];
+        this.playerService.initPlayer({ playlist: tracks, track, autoPlay: true, shuffle: true, contextType: 'artist', contextId: artist.id });
+      },
+      // the REST client has shown the status's message
+      error: () => undefined,
+    });
+  }
+
+  async openOptionsPopover(_event?: Event): Promise<void> {
+    const artist = this.artist();
+    if (!artist) return;
+    const isAdmin = this.authService.$authentication.value?.role === UserRole.ADMIN;
+    try {
+      const controller = await this.actionSheets();
+      const sheet = await controller.create({
+        header: artist.name,
+        subHeader: followerSubHeader(artist),
+        cssClass: 'options-sheet',
+        buttons: artistOptions(isAdmin).map((option) => this.optionButton(option)),
+      });
+      await sheet.present();
+    } catch (error) {
+      this.logger.warn('ArtistPage: options sheet failed', { error: String(error) });
+    }
+  }
+
+  async share(): Promise<void> {
+    const artist = this.artist();
+    const url = shareLink(LibraryKind.Artist, artist?.id);
+    if (!artist || !url) return;
+    const shared = await this.shareSheet.share({
+      title: artist.name,
+      text: `\u{1F3A4} ${artist.name}`,
+      url,
+      dialogTitle: this.translate.instant('ACTION_SHEET.SHARE_ARTIST'),
+    });
+    if (!shared) this.logger.debug('Share cancelled', { artist_id: artist.id });
+  }
+
+  async openIdentifySheet(): Promise<void> {
+    const artist = this.artist();
+    if (!artist) return;
+    const closed = await this.modalService.presentAdminIdentifySheet(artist, 'artist');
+    if (closed?.role === 'confirmed' || closed?.role === 'ai') {
+      this.logger.logAction('admin_identify', { entity_type: 'artist', entity_id: artist.id, result: closed.role });
+    }
+  }
+
+  async openDeleteSheet(): Promise<void> {
+    const artist = this.artist();
+    if (!artist) return;
+    const closed = await this.modalService.presentAdminDeleteSheet(artist, 'artist');
+    if (closed?.role === 'deleted') this.logger.logAction('admin_delete', { entity_type: 'artist', entity_id: artist.id });
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  private show(reply: Artist | null): void {
+    // Offline with nothing cached the reply is empty: the screen shows its empty state.
+    if (!reply || typeof reply !== 'object' || !isWholeId(reply.id)) return;
+    this.heroBackground.set(typeof reply.cover === 'string' && reply.cover ? `url("${reply.cover.replace(/"/g, '%22')}")` : null);
+    const tracks = records<Track>(reply.topTracks);
+    this.topTracks.set(tracks);
+    for (const track of tracks) {
+      this.downloadService
+        .isTrackStored(track)
+        .then((stored) => {
+          track.isStored = stored;
+          this.topTracks.update((list) => (list.includes(track) ? [...list] : list));
+        })
+        .catch((error) => this.logger.warn('ArtistPage: stored mark failed', { error: String(error) }));
+    }
+    this.artist.set(reply);
+  }
+
+  private optionButton(option: ArtistOption): ActionSheetButton {
+    const t = (key: string) => this.translate.instant(key) as string;
+    switch (option) {
+      case 'shuffle':
+        return { text: t('ACTION_SHEET.SHUFFLE_ARTIST'), icon: 'shuffle', handler: () => this.shuffleArtist() };
+      case 'share':
+        return { text: t('ACTION_SHEET.SHARE_ARTIST'), icon: 'share-social', handler: () => void this.share() };
+      case 'identify':
+        return { text: t('ACTION_SHEET.IDENTIFY'), icon: 'pencil', handler: () => void this.openIdentifySheet() };
+      case 'delete':
+        return { text: t('ACTION_SHEET.DELETE_ARTIST'), icon: 'trash', role: 'destructive', handler: () => void this.openDeleteSheet() };
+      case 'cancel':
+        return { text: t('ACTION_SHEET.CANCEL'), icon: 'close', role: 'cancel' };
+    }
+  }
+
+  private actionSheets(): Promise<ActionSheetController> {
+    this.sheets ??= import('@ionic/angular/action-sheet-controller').then(
+      ({ ActionSheetController }) =>
+        this.injector.get(ActionSheetController, null) ?? runInInjectionContext(this.injector, () => new ActionSheetController()),
+    );
+    return this.sheets;
+  }
+}

@@ -1,0 +1,86 @@
+import { expect, test } from '@playwright/test';
+import { latestSound, openInClient, openSignedIn } from './support/signed-in';
+import { recordShares, sharedPayloads } from './support/share';
+import { receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+
+test.beforeEach(async ({ request }) => resetStandIn(request));
+
+/** Uncaught errors, and error lines that are not the client's own log lines. */
+function unexpected(errors: string[]): string[] {
+  return errors.filter((e) => !/^console: \[\d{4}-/.test(e) && !e.includes('Failed to load resource'));
+}
+
+test('an artist shows the follower line; follow and unfollow move the count and reach the server', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await openSignedIn(page, request, '/tabs/artist/1');
+  const screen = page.locator('app-artist');
+  await expect(screen.getByRole('heading', { name: 'The Quiet Harbour', level: 1 })).toBeVisible();
+  await expect(screen.getByText('1,200 Follower · Band · Germany')).toBeVisible();
+  for (const heading of ['Popular', 'Latest Release', 'Albums', 'Singles & EPs', 'About']) {
+    await expect(screen.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+  }
+  await expect(screen.getByText('A four-piece from the northern coast.')).toBeVisible();
+
+  const follow = screen.getByRole('button', { name: 'Follow', exact: true });
+  await follow.click();
+  await expect(screen.getByRole('button', { name: 'Following', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByText('1,201 Follower · Band · Germany')).toBeVisible();
+  await expect
+    .poll(async () => (await receivedRequests(request, 'data/artist/1/favorite')).map((r) => [r.method, r.body, r.status]))
+    .toEqual([['PUT', { state: true }, 200]]);
+
+  await screen.getByRole('button', { name: 'Following', exact: true }).click();
+  await expect(screen.getByRole('button', { name: 'Follow', exact: true })).toHaveAttribute('aria-pressed', 'false');
+  await expect(screen.getByText('1,200 Follower · Band · Germany')).toBeVisible();
+  await expect
+    .poll(async () => (await receivedRequests(request, 'data/artist/1/favorite')).map((r) => r.body))
+    .toEqual([{ state: true }, { state: false }]);
+  expect(unexpected(errors)).toEqual([]);
+});
+
+test('a popular track plays with the artist as context, and play starts all tracks shuffled', async ({ page, request }) => {
+  await openSignedIn(page, request, '/tabs/artist/1');
+  const screen = page.locator('app-artist');
+  await screen.getByText('Salt and Rope', { exact: true }).click();
+  await expect.poll(async () => (await latestSound(page))?.src ?? '', { timeout: 8000 }).toContain('media/stream/2');
+  await expect
+    .poll(async () => (await receivedRequests(request, 'data/playback/context')).filter((r) => r.method === 'POST').map((r) => r.body), { timeout: 8000 })
+    .toContainEqual(expect.objectContaining({ context_type: 'artist', context_id: 1, track_id: 2 }));
+
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await receivedRequests(request, 'data/artist/1/tracks')).length).toBe(1);
+  await expect
+    .poll(async () => (await receivedRequests(request, 'data/playback/context')).filter((r) => r.method === 'POST').at(-1)?.body, { timeout: 8000 })
+    .toEqual(expect.objectContaining({ context_type: 'artist', context_id: 1, shuffle: true }));
+});
+
+test("a listener's options offer shuffle, share and cancel; share hands over the artist's link", async ({ page, request }) => {
+  await recordShares(page);
+  await openSignedIn(page, request, '/tabs/artist/2');
+  const screen = page.locator('app-artist');
+  await expect(screen.getByText('860 Follower · Artist · Sweden')).toBeVisible();
+  await screen.getByRole('button', { name: 'Options', exact: true }).first().click();
+  // Header and subheader: the name and the plain count.
+  const sheet = page.getByRole('dialog', { name: 'Mira Solen 860 Follower' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button')).toHaveText(['Shuffle Artist', 'Share Artist', 'Cancel']);
+  await sheet.getByRole('button', { name: 'Share Artist' }).click();
+  await expect
+    .poll(() => sharedPayloads(page))
+    .toEqual([{ title: 'Mira Solen', text: '🎤 Mira Solen', url: 'https://share.corvane.test/tabs/artist/2' }]);
+});
+
+test('an artist never fetched shows the empty state offline', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  // Online once so the screen's code and the page transition are loaded.
+  await openSignedIn(page, request, '/tabs/artist/2');
+  await expect(page.locator('app-artist').getByRole('heading', { name: 'Mira Solen', level: 1 })).toBeVisible();
+  await openInClient(page, '/tabs/artist/1');
+  await expect(page.locator('app-artist').getByRole('heading', { name: 'The Quiet Harbour', level: 1 })).toBeVisible();
+  await page.context().setOffline(true);
+  await openInClient(page, '/tabs/artist/3');
+  await expect(page.getByRole('heading', { name: 'This section is as empty as I am...' })).toBeVisible();
+  expect((await receivedRequests(request, 'data/artist/3')).length).toBe(0);
+  await page.context().setOffline(false);
+  expect(unexpected(errors)).toEqual([]);
+});
