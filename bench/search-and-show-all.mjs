@@ -75,17 +75,23 @@ async function signIn() {
   return (await res.json()).user;
 }
 
-/** Notes the last input event and the first frame drawn after the top result joined the page. */
+/**
+ * Notes the last input event and when the top result's name was first painted: the element
+ * timing entry of the name, marked for it as soon as it joins the page.
+ */
 function watchSearch() {
   window.__lastInputAt = null;
   window.__drawnAt = null;
+  window.__insertedAt = null;
   document.addEventListener('input', () => (window.__lastInputAt = performance.now()), true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'top-result' && window.__drawnAt === null) window.__drawnAt = e.renderTime || e.startTime;
+  }).observe({ type: 'element', buffered: true });
   new MutationObserver(() => {
-    if (window.__drawnAt !== null || window.__lastInputAt === null || !document.querySelector('com-search .top-card')) return;
-    window.__drawnAt = -1;
+    const name = document.querySelector('com-search .top-card .top-name');
+    if (window.__insertedAt !== null || window.__lastInputAt === null || !name) return;
     window.__insertedAt = performance.now();
-    // The results are drawn once the frame that holds them has been painted.
-    requestAnimationFrame(() => setTimeout(() => (window.__drawnAt = performance.now()), 0));
+    name.setAttribute('elementtiming', 'top-result');
   }).observe(document, { childList: true, subtree: true });
 }
 
