@@ -1,6 +1,6 @@
 import { albumJson, albumTitle, artistJson, artistName, playlistJson, signedIn, trackJson, visibleAlbums, visibleArtists, visibleTracks } from '../catalog.ts';
-import { state } from '../data.ts';
 import { cached, route } from '../server.ts';
+import { withCuratedPlaylists } from './catalog-library.ts';
 
 function matches(text: string, query: string): boolean {
   return text.toLowerCase().includes(query);
@@ -12,7 +12,7 @@ function find(rawQuery: string, userId: number) {
   const artists = visibleArtists().filter((a) => matches(artistName(a), q));
   const albums = visibleAlbums().filter((a) => matches(albumTitle(a), q) || a.artistIds.some((id) => artists.some((x) => x.id === id)));
   const tracks = visibleTracks().filter((t) => matches(t.title, q) || albums.some((a) => a.id === t.albumId));
-  const playlists = state.playlists.filter((p) => (p.isPublic || p.ownerId === userId) && matches(p.name, q));
+  const playlists = withCuratedPlaylists().playlists.filter((p) => (p.isPublic || p.ownerId === userId) && matches(p.name, q));
   return { tracks, artists, albums, playlists };
 }
 

@@ -1,10 +1,29 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SharedComponentsModule } from '../../catalog/shared-components.module';
 import { LibraryDetailPage } from './library-detail.page';
 
 @NgModule({
   declarations: [LibraryDetailPage],
-  imports: [IonContent, RouterModule.forChild([{ path: '', component: LibraryDetailPage }])],
+  imports: [
+    SharedComponentsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    RouterModule.forChild([{ path: '', component: LibraryDetailPage }]),
+  ],
 })
 export class LibraryDetailPageModule {}

@@ -1,12 +1,24 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SearchModule } from '../../catalog/search/search.module';
+import { SharedComponentsModule } from '../../catalog/shared-components.module';
 import { LibraryPage } from './library.page';
 
 @NgModule({
   declarations: [LibraryPage],
   imports: [
+    SharedComponentsModule,
+    SearchModule,
+    TranslatePipe,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
     RouterModule.forChild([
       { path: '', component: LibraryPage },
       {

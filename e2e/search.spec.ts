@@ -1,0 +1,105 @@
+import { Page, expect, test } from '@playwright/test';
+import { latestSound, openSignedIn } from './support/signed-in';
+import { API, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+
+declare global {
+  interface Window {
+    __mediaActions?: Record<string, (details?: unknown) => void>;
+  }
+}
+
+test.beforeEach(async ({ request }) => resetStandIn(request));
+
+/** The media session's buttons (the lock screen's on a phone), as the client registers them. */
+async function keepMediaActions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__mediaActions = {};
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      if (handler) window.__mediaActions![action] = handler as never;
+      else delete window.__mediaActions![action];
+      set(action, handler);
+    };
+  });
+}
+
+const searchBox = (page: Page) => page.getByPlaceholder('What do you want to listen to?');
+
+test('a typed query is sent once after the pause and shows the top result and its sections; a song plays with its radio after it', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await keepMediaActions(page);
+  const user = await openSignedIn(page, request, '/tabs/library');
+  await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
+
+  await searchBox(page).click();
+  await expect(page.getByRole('button', { name: 'Voice search' })).toHaveCount(0);
+  await searchBox(page).pressSequentially('harbour', { delay: 40 });
+
+  await expect(page.getByRole('heading', { name: 'Top Result' })).toBeVisible();
+  const top = page.locator('.top-card');
+  await expect(top.getByText('The Quiet Harbour')).toBeVisible();
+  await expect(top.getByText('Artist', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Songs' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Artists' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Albums' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Harbour Lights/ })).toBeVisible();
+  // Seven songs match: four rows and "Show all".
+  await expect(page.locator('.song')).toHaveCount(4);
+  const searches = await receivedRequests(request, 'data/search/');
+  expect(searches.map((r) => r.path)).toEqual(['data/search/harbour']);
+
+  await page.locator('.song').filter({ hasText: 'First Light' }).click();
+  await expect.poll(async () => (await latestSound(page))?.src ?? '', { timeout: 8000 }).toContain('media/stream/1?');
+  await expect.poll(async () => (await receivedRequests(request, 'data/track/1/radio')).map((r) => r.query)).toEqual(['?amount=30']);
+
+  // The next track on the lock screen is the first radio track.
+  const radio = await request.get(`${API}/v1/data/track/1/radio?amount=30`, { headers: { Authorization: `Bearer ${user.token!.access_token}` } });
+  const [firstRadio] = (await radio.json()) as { id: number }[];
+  await page.waitForFunction(() => !!window.__mediaActions?.['nexttrack']);
+  await page.evaluate(() => window.__mediaActions!['nexttrack']());
+  await expect.poll(async () => (await latestSound(page))?.src ?? '', { timeout: 8000 }).toContain(`media/stream/${firstRadio.id}?`);
+  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+});
+
+test('the recent searches keep the query across a reload, for that user only', async ({ page, request, browser }) => {
+  await openSignedIn(page, request, '/tabs/library');
+  await searchBox(page).click();
+  await searchBox(page).fill('blue');
+  await expect(page.getByRole('heading', { name: 'Top Result' })).toBeVisible();
+
+  await page.reload();
+  await searchBox(page).click();
+  await expect(page.getByRole('heading', { name: 'Recent Searches' })).toBeVisible();
+  await page.getByRole('button', { name: 'blue', exact: true }).click();
+  await expect(page.locator('.top-card').getByText('Blue Hours')).toBeVisible();
+  // The memory of replies went with the reload: the pick asks again.
+  expect((await receivedRequests(request, 'data/search/')).map((r) => r.path)).toEqual(['data/search/blue', 'data/search/blue']);
+
+  const other = await browser.newContext();
+  const adminPage = await other.newPage();
+  await openSignedIn(adminPage, request, '/tabs/library', 'admin');
+  await searchBox(adminPage).click();
+  await expect(adminPage.getByText('Listen to what excites you.')).toBeVisible();
+  await expect(adminPage.getByRole('heading', { name: 'Recent Searches' })).toHaveCount(0);
+  await other.close();
+});
+
+test('"Show all" lists every song of the reply; the chips lead back to the best results and the arrow back to the library', async ({ page, request }) => {
+  await openSignedIn(page, request, '/tabs/library');
+  await expect(page.getByRole('heading', { name: 'Popular Artists' })).toBeVisible();
+  await searchBox(page).click();
+  await expect(page.getByRole('heading', { name: 'Popular Artists' })).toBeHidden();
+  await searchBox(page).fill('harbour');
+  await page.locator('.songs').getByRole('button', { name: 'Show all' }).click();
+  for (const title of ['First Light', 'Quay Song', 'Undertow', 'Driftwood']) await expect(page.locator('com-list').getByText(title, { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Top Result' })).toHaveCount(0);
+
+  await page.getByLabel('Reset').click();
+  await expect(page.getByRole('heading', { name: 'Top Result' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Popular Artists' })).toBeVisible();
+  await expect(searchBox(page)).toHaveValue('');
+  // The overview came back without a new request.
+  expect((await receivedRequests(request, 'data/library')).length).toBe(1);
+});

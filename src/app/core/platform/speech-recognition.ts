@@ -1,0 +1,63 @@
+import { Injectable } from '@angular/core';
+import { Capacitor, type PermissionState } from '@capacitor/core';
+import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
+
+export type SpeechPermission = PermissionState;
+
+export interface SpeechStartOptions {
+  language: string;
+  maxResults: number;
+  partialResults: boolean;
+  popup: boolean;
+}
+
+/** A registered listener; removing it twice is harmless. */
+export interface SpeechListener {
+  remove(): Promise<void>;
+}
+
+/**
+ * The phone's speech recognition. The browser build has none: `isAvailable` says so and the
+ * other calls are never made there.
+ */
+@Injectable({ providedIn: 'root' })
+export class SpeechRecognitionAdapter {
+  /** True on a device whose system offers speech recognition. */
+  async isAvailable(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return false;
+    try {
+      return (await SpeechRecognition.available()).available === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async checkPermission(): Promise<SpeechPermission> {
+    return (await SpeechRecognition.checkPermissions()).speechRecognition;
+  }
+
+  async requestPermission(): Promise<SpeechPermission> {
+    return (await SpeechRecognition.requestPermissions()).speechRecognition;
+  }
+
+  async onPartialResults(listener: (matches: string[]) => void): Promise<SpeechListener> {
+    const handle = await SpeechRecognition.addListener('partialResults', (event) => listener(Array.isArray(event?.matches) ? event.matches : []));
+    return { remove: () => handle.remove() };
+  }
+
+  /** The recognised texts, best first; fails with a "cancelled" error when the user cancels. */
+  async start(options: SpeechStartOptions): Promise<string[]> {
+    const reply = await SpeechRecognition.start(options);
+    return Array.isArray(reply?.matches) ? reply.matches.filter((m): m is string => typeof m === 'string') : [];
+  }
+
+  async stop(): Promise<void> {
+    await SpeechRecognition.stop();
+  }
+}
+
+/** Whether a failed recognition was the user or the system cancelling it. */
+export function isSpeechCancelled(error: unknown): boolean {
+  const record = (error ?? {}) as { message?: unknown; code?: unknown };
+  return record.code === 'SPEECH_RECOGNITION_CANCELLED' || (typeof record.message === 'string' && record.message.toLowerCase().includes('cancelled'));
+}
