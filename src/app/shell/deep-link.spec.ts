@@ -14,6 +14,7 @@ describe('deepLinkRoute', () => {
     ['an app-scheme link', 'corvane://tabs/album/1', '/tabs/album/1'],
     ['an app-scheme link with an empty host', 'corvane:///tabs/genre/4?x=1', '/tabs/genre/4?x=1'],
     ['an app-scheme link in other case', 'CORVANE://tabs/album/1', '/tabs/album/1'],
+    ['an app-scheme link with white space around it', ' corvane://tabs/album/1\n', '/tabs/album/1'],
   ])('follows %s', (_name, link, route) => {
     expect(deepLinkRoute(link, HOSTS)).toBe(route);
   });

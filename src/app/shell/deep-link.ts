@@ -34,7 +34,7 @@ function trustedUrl(url: URL, link: string, hosts: LinkHosts): URL | null {
   if (url.protocol === APP_SCHEME) {
     // "corvane://tabs/album/1" and "corvane:///tabs/album/1" both mean the path
     // "/tabs/album/1"; reading it as a path of our own resolves any dot segments in it.
-    const path = new URL(link.slice(APP_SCHEME.length).replace(/^[/\\]*/, '/'), APP_BASE);
+    const path = new URL(link.slice(link.indexOf(':') + 1).replace(/^[/\\]*/, '/'), APP_BASE);
     return path.origin === APP_BASE ? path : null;
   }
   if (url.protocol !== 'https:') return null;
