@@ -1,24 +1,39 @@
 #!/usr/bin/env bash
-# Runs every test: unit tests (Vitest in jsdom), then the end-to-end journeys in chromium
-# against the built client and the stand-in service. The last line gives the totals.
+# Runs every test: unit tests (Vitest in jsdom), the type checks of the journeys and the
+# stand-in, the release build, then the end-to-end journeys in chromium against the built
+# client and the stand-in service. The last line gives the totals; each check step counts
+# as one test, failed when it fails.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p test-results
+# Reports of an earlier run must not stand in for a step that did not run this time.
+rm -f test-results/unit.json test-results/e2e.json
+steps=test-results/steps.txt
+: > "$steps"
 
 CHROMIUM_PATH="$(bash scripts/find-chromium.sh)" || exit 1
 export CHROMIUM_PATH
 
-npx ng test --watch=false --reporters=default --reporters=json --output-file="$PWD/test-results/unit.json"
-unit_rc=$?
+# step NAME COMMAND...: runs a check and records whether it passed.
+step() {
+  local name="$1"
+  shift
+  "$@"
+  local rc=$?
+  echo "$name $rc" >> "$steps"
+  return $rc
+}
 
-npx ng build --configuration e2e
-build_rc=$?
-e2e_rc=1
-if [ "$build_rc" = 0 ]; then
+npx ng test --watch=false --reporters=default --reporters=json --output-file="$PWD/test-results/unit.json"
+
+step "type-check-e2e" npx tsc --noEmit -p e2e
+step "type-check-stand-in" npx tsc --noEmit -p stand-in
+step "ionic-barrel" node scripts/ionic-barrel.mjs --check
+step "release-build" npm run build
+
+# The journeys run only against a fresh e2e build; without one their report is missing.
+if step "e2e-build" npx ng build --configuration e2e; then
   npx playwright test
-  e2e_rc=$?
 fi
 
-node scripts/test-totals.mjs test-results/unit.json test-results/e2e.json
-totals_rc=$?
-[ "$unit_rc" = 0 ] && [ "$build_rc" = 0 ] && [ "$e2e_rc" = 0 ] && [ "$totals_rc" = 0 ]
+node scripts/test-totals.mjs test-results/unit.json test-results/e2e.json "$steps"

@@ -84,7 +84,7 @@ export class AppComponent implements OnInit {
   }
 
   openDeepLink(link: string): void {
-    const route = deepLinkRoute(link, environment.shareHost);
+    const route = deepLinkRoute(link, environment);
     if (!route) {
       this.logger.warn('AppComponent: Ignored deep link outside the app', { link });
       return;

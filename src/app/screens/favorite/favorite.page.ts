@@ -41,6 +41,8 @@ function isRecord(value: unknown): value is LibraryItem {
 /** My library: the listener's own playlists, downloads, favourite albums and artists. */
 @Component({
   selector: 'app-library',
+  // The library screen has this selector too; the host class keeps their component ids apart.
+  host: { class: 'my-library' },
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './favorite.page.html',

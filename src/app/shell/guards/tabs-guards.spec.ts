@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router, Routes, provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
@@ -9,8 +9,9 @@ import { AlertService } from '../../core/alerts/alert.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { USER_ROLES } from '../../core/constants';
 import { User } from '../../core/models';
-import { AuthGuard, rememberedTabsUrl } from './auth.guard';
+import { AuthGuard } from './auth.guard';
 import { OnboardingGuard } from './onboarding.guard';
+import { SignedInGuard, rememberedTabsUrl } from './signed-in.guard';
 
 @Component({ selector: 'app-blank', template: '' })
 class Blank {}
@@ -19,8 +20,23 @@ describe('the guards of the tab area', () => {
   let auth: FakeAuthService;
   let toast: ReturnType<typeof vi.fn>;
   let router: Router;
+  // The tab area as the root table mounts it: loaded only once the signed-in check passed.
+  let loadTabs: ReturnType<typeof vi.fn<() => Routes>>;
 
   beforeEach(() => {
+    loadTabs = vi.fn((): Routes => [
+      {
+        path: 'tabs',
+        canActivate: [AuthGuard, OnboardingGuard],
+        data: { role: [...USER_ROLES] },
+        children: [
+          { path: 'dashboard', component: Blank },
+          { path: 'album/:albumId', component: Blank },
+          { path: '', redirectTo: '/tabs/dashboard', pathMatch: 'full' },
+        ],
+      },
+      { path: '', redirectTo: '/tabs/dashboard', pathMatch: 'full' },
+    ]);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     auth = new FakeAuthService();
     toast = vi.fn(async () => undefined);
@@ -29,17 +45,8 @@ describe('the guards of the tab area', () => {
         provideRouter([
           { path: 'start', component: Blank },
           { path: 'onboarding', component: Blank },
-          {
-            path: 'tabs',
-            canActivate: [AuthGuard, OnboardingGuard],
-            data: { role: [...USER_ROLES] },
-            children: [
-              { path: 'dashboard', component: Blank },
-              { path: 'album/:albumId', component: Blank },
-              { path: '', redirectTo: '/tabs/dashboard', pathMatch: 'full' },
-            ],
-          },
-          { path: '', redirectTo: '/tabs/dashboard', pathMatch: 'full' },
+          { path: '', canMatch: [SignedInGuard], loadChildren: loadTabs },
+          { path: '**', redirectTo: '/tabs/dashboard' },
         ]),
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: AuthService, useValue: auth },
@@ -72,6 +79,17 @@ describe('the guards of the tab area', () => {
   ])('%s ends on the right screen', async (_case, user, url, landing) => {
     auth.signIn(user);
     expect(await open(url)).toBe(landing);
+  });
+
+  it.each<[string, User | null, string, number]>([
+    ['nobody signed in, at "/"', null, '/', 0],
+    ['nobody signed in, at an unknown path', null, '/nowhere', 0],
+    ['nobody signed in, at an album', null, '/tabs/album/1', 0],
+    ['a listener at "/"', listener(), '/', 1],
+  ])('%s: the tab area loads only for a signed-in user', async (_case, user, url, loads) => {
+    auth.signIn(user);
+    await open(url);
+    expect(loadTabs).toHaveBeenCalledTimes(loads);
   });
 
   it('decides nothing before the start-up check has finished', async () => {

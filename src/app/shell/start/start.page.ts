@@ -1,7 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { logInOutline, personAddOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { APP_ICON } from '../../core/constants';
 import { AuthService } from '../../core/auth/auth.service';
@@ -22,10 +20,6 @@ export class StartPage {
   readonly appIcon = APP_ICON;
   readonly termsUrl = `${environment.siteHost}/terms`;
   readonly privacyUrl = `${environment.siteHost}/privacy`;
-
-  constructor() {
-    addIcons({ logInOutline, personAddOutline });
-  }
 
   login(): void {
     void this.nav.navigateForward(this.authService.$authentication.value ? '/tabs' : '/login');
