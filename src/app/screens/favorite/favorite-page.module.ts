@@ -1,4 +1,4 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,9 +7,9 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharedComponentsModule } from '../../catalog/shared-components.module';
 import { DownloadsQueueDirective } from './downloads-queue.directive';
@@ -27,10 +27,16 @@ import { FavoritePage } from './favorite.page';
     IonInfiniteScrollContent,
     IonRefresher,
     IonRefresherContent,
-    IonSelect,
-    IonSelectOption,
     IonSkeletonText,
     RouterModule.forChild([{ path: '', component: FavoritePage }]),
   ],
+  // The sort picker is Ionic's element without its Angular wrapper: the wrapper's form
+  // binding would bring the forms package into the first bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class FavoritePageModule {}
+export class FavoritePageModule {
+  constructor() {
+    defineSelect();
+    defineSelectOption();
+  }
+}
