@@ -44,7 +44,6 @@ export class WebCryptoEncryption {
   }
 
   async storedKeyWasReplaced(): Promise<boolean> {
-    await this.loading;
     return this.replacedStoredKey;
   }
 

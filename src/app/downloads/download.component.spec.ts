@@ -17,6 +17,7 @@ const EN = {
     CANCELLED: 'Download cancelled',
     FAILED: 'Download failed',
     REMOVED: 'Removed from downloads',
+    REMOVE_FAILED: 'Could not remove from downloads',
   },
 };
 
@@ -157,6 +158,17 @@ describe('DownloadComponent', () => {
     expect(await store.keys()).toEqual([]);
     expect(component.tracks.map((t) => t.isStored)).toEqual([false, false]);
     expect(await view()).toEqual({ text: 'Download', icon: 'arrow-down-circle-outline', bar: null });
+  });
+
+  it('says so when a download could not be removed, and keeps that track marked', async () => {
+    const stored = Object.fromEntries([1, 2].map((id) => [`T${id}`, storedEntry(id)]));
+    const { tap, store, component, fs } = await render(tracksOf(2), { stored });
+    await fs.writeFile('media/2.mp3', 'DATA' as never, 'AAAA');
+    fs.failingDeletes.add('media/2.mp3');
+    await tap();
+    await vi.waitFor(() => expect(toasts).toEqual(['Could not remove from downloads']));
+    expect(await store.keys()).toEqual(['T2']);
+    expect(component.tracks.map((t) => t.isStored)).toEqual([false, true]);
   });
 
   it('does nothing for an empty list', async () => {
