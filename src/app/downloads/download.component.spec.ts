@@ -17,8 +17,8 @@ const EN = {
     CANCELLED: 'Download cancelled',
     FAILED: 'Download failed',
     REMOVED: 'Removed from downloads',
-    REMOVE_FAILED: 'Could not remove from downloads',
   },
+  TOAST: { CLEAR_DOWNLOADS_FAILED: 'Failed to clear downloads' },
 };
 
 const tracksOf = (count: number): Track[] =>
@@ -166,7 +166,7 @@ describe('DownloadComponent', () => {
     await fs.writeFile('media/2.mp3', 'DATA' as never, 'AAAA');
     fs.failingDeletes.add('media/2.mp3');
     await tap();
-    await vi.waitFor(() => expect(toasts).toEqual(['Could not remove from downloads']));
+    await vi.waitFor(() => expect(toasts).toEqual(['Failed to clear downloads']));
     expect(await store.keys()).toEqual(['T2']);
     expect(component.tracks.map((t) => t.isStored)).toEqual([false, true]);
   });

@@ -148,7 +148,7 @@ export class DownloadComponent implements OnChanges {
         failed = true;
       }
     }
-    void this.alertService.presentToast(this.text(failed ? 'DOWNLOAD.REMOVE_FAILED' : 'DOWNLOAD.REMOVED'));
+    void this.alertService.presentToast(this.text(failed ? 'TOAST.CLEAR_DOWNLOADS_FAILED' : 'DOWNLOAD.REMOVED'));
     this.cdr.markForCheck();
   }
 
