@@ -106,7 +106,7 @@ try {
   console.log(`AES-GCM-256 on ${mb} MB in chromium, median of ${ROUNDS} rounds`);
   console.log(`  encrypt  bare subtle            ${rate(m.bareEncrypt)} MB/s  (${m.bareEncrypt.toFixed(1)} ms)`);
   console.log(`  encrypt  EncryptionService      ${rate(m.serviceEncrypt)} MB/s  (${m.serviceEncrypt.toFixed(1)} ms)  ratio ${encryptRatio.toFixed(2)}x`);
-  console.log(`  encrypt  EncryptionService/Blob ${rate(m.serviceEncryptBlob)} MB/s  (${m.serviceEncryptBlob.toFixed(1)} ms)  ratio ${(m.serviceEncryptBlob / m.bareEncrypt).toFixed(2)}x`);
+  console.log(`  encrypt  EncryptionService/Blob ${rate(m.serviceEncryptBlob)} MB/s  (${m.serviceEncryptBlob.toFixed(1)} ms)  ratio ${(m.serviceEncryptBlob / m.bareEncrypt).toFixed(2)}x  (from a Blob, which the download path no longer reads)`);
   console.log(`  decrypt  bare subtle            ${rate(m.bareDecrypt)} MB/s  (${m.bareDecrypt.toFixed(1)} ms)`);
   console.log(`  decrypt  bare subtle + Blob     ${rate(m.bareDecryptBlob)} MB/s  (${m.bareDecryptBlob.toFixed(1)} ms)  ratio ${(m.bareDecryptBlob / m.bareDecrypt).toFixed(2)}x  (the floor of playable audio)`);
   console.log(`  decrypt  EncryptionService      ${rate(m.serviceDecrypt)} MB/s  (${m.serviceDecrypt.toFixed(1)} ms)  ratio ${decryptRatio.toFixed(2)}x, ${(m.serviceDecrypt / m.bareDecryptBlob).toFixed(2)}x the floor`);

@@ -96,27 +96,23 @@ export class DownloadFiles {
     throw new Error(KEY_UNAVAILABLE_MESSAGE);
   }
 
-  /**
-   * Writes the audio: bytes are encrypted (or, when encryption fails, stored plain), a blob is
-   * written as it came. The caller hands over its only reference to the body.
-   */
-  async writeAudio(id: number, body: ArrayBuffer | Blob | null, stopIfCancelled: () => void, type = ''): Promise<{ url: string; encrypted: boolean }> {
-    const size = body instanceof Blob ? body.size : (body?.byteLength ?? 0);
-    if (!body || size === 0) throw new Error(`Invalid blob: size=${size}, type=${body instanceof Blob ? body.type : type}`);
+  /** Writes the audio, encrypted when asked. The caller hands over its only reference to the body. */
+  async writeAudio(id: number, blob: Blob | null, stopIfCancelled: () => void, encrypt: boolean): Promise<{ url: string; encrypted: boolean }> {
+    if (!blob || blob.size === 0) throw new Error(`Invalid blob: size=${blob?.size ?? 0}, type=${blob?.type ?? ''}`);
     stopIfCancelled();
 
     const path = `media/${id}${EXT}`;
     let uri: string | undefined;
     let encrypted = false;
-    if (!(body instanceof Blob)) {
+    if (encrypt) {
       let parts: EncryptedParts | null = null;
       try {
-        parts = await this.encryption.encryptToParts(body);
+        parts = await this.encryption.encryptToParts(blob);
       } catch (error) {
         this.logger.warn('Encryption failed, storing unencrypted', { track_id: id, error: messageOf(error) });
       }
       if (parts) {
-        body = null; // the plain copy is not needed any more
+        blob = null; // the plain copy is not needed any more
         stopIfCancelled();
         try {
           uri = await this.writeInChunks(path, Directory.Data, [parts.iv, parts.sealed]);
@@ -124,11 +120,9 @@ export class DownloadFiles {
           throw new Error(`Failed to write encrypted file: ${messageOf(error)}`);
         }
         encrypted = true;
-      } else {
-        body = new Blob([body], { type });
       }
     }
-    if (body) uri = await this.writePlain(path, body, id);
+    if (blob) uri = await this.writePlain(path, blob, id);
 
     if (!uri) throw new Error('Failed to write track file - no URI returned');
     const slash = uri.lastIndexOf('/');

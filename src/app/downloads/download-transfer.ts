@@ -70,9 +70,9 @@ export class DownloadTransfer {
       void response.body?.cancel().catch(() => undefined);
       throw error;
     }
-    // Audio to encrypt is read straight into bytes: a blob first would be one more copy of it.
-    const body = await this.readBody<ArrayBuffer | Blob>(job, () => (form === 'encrypt' ? response.arrayBuffer() : response.blob()));
-    return this.files.writeAudio(id, body, () => stopIfCancelled(job), response.headers.get('Content-Type') ?? '');
+    // A blob keeps the body out of this page's memory until the cipher needs its bytes.
+    const blob = await this.readBody(job, () => response.blob());
+    return this.files.writeAudio(id, blob, () => stopIfCancelled(job), form === 'encrypt');
   }
 
   /** The album's cover next to the audio; any trouble leaves the remote cover URL. */
