@@ -76,6 +76,7 @@ export class PlayerService {
 
   constructor() {
     this.musicControls.attach(this);
+    this.sounds.warmUp();
   }
 
   initPlayer(init: InitPlayerState): void {
