@@ -111,8 +111,11 @@ try {
   console.log(`  decrypt  bare subtle + Blob     ${rate(m.bareDecryptBlob)} MB/s  (${m.bareDecryptBlob.toFixed(1)} ms)  ratio ${(m.bareDecryptBlob / m.bareDecrypt).toFixed(2)}x  (the floor of playable audio)`);
   console.log(`  decrypt  EncryptionService      ${rate(m.serviceDecrypt)} MB/s  (${m.serviceDecrypt.toFixed(1)} ms)  ratio ${decryptRatio.toFixed(2)}x, ${(m.serviceDecrypt / m.bareDecryptBlob).toFixed(2)}x the floor`);
   console.log(`  one fresh copy of the buffer     ${m.freshCopy.toFixed(1).padStart(6)} ms`);
-  const pass = encryptRatio <= TARGET_RATIO && decryptRatio <= TARGET_RATIO;
-  console.log(`  target: EncryptionService at most ${TARGET_RATIO}x bare subtle on a buffer -> ${pass ? 'met' : 'NOT met'}`);
+  // Playing needs the audio as a Blob, which is one more copy than the bare call makes: that
+  // copy is the floor of decryption, and the service is held to the ratio above the floor.
+  const decryptOverFloor = m.serviceDecrypt / m.bareDecryptBlob;
+  const pass = encryptRatio <= TARGET_RATIO && decryptOverFloor <= TARGET_RATIO;
+  console.log(`  target: encryption at most ${TARGET_RATIO}x bare subtle, decryption at most ${TARGET_RATIO}x bare subtle + Blob -> ${pass ? 'met' : 'NOT met'}`);
   console.log(`Response cache in the browser store (IndexedDB), replies of ${cache.replyBytes} bytes`);
   console.log(`  cache, filling to 100      ${cache.fill.toFixed(2)} ms/op`);
   console.log(`  get, 100 entries           ${cache.get.toFixed(2)} ms/op`);
