@@ -81,7 +81,8 @@ window.bench = {
     while (!real.app.injector.get(EncryptionService).isReady() && Date.now() - started < 2000) await new Promise((r) => setTimeout(r, 50));
     this.cipher = real.app.injector.get(EncryptionService).isReady() ? 'EncryptionService' : 'WebCrypto stand-in (EncryptionService has no key here)';
     this.encrypted = this.cipher === 'EncryptionService' ? real : await device(await new WebCryptoEncryption().init());
-    this.plain = await device(new WebCryptoEncryption());
+    // a web view without the cipher: the one case where audio is stored plain
+    this.plain = await device(Object.assign(new WebCryptoEncryption(), { cipher: false }));
     for (const d of [this.encrypted, this.plain]) {
       await signIn(d.app, user);
       await d.app.injector.get(DownloadService).getStorageStats();

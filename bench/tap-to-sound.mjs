@@ -1,6 +1,6 @@
 // Time from a tap on a track row of the album screen to the sound's first "playing" event,
 // against a bare media element playing the same stream URL in the same run. Prints both
-// medians; fails when the client adds more than 50 ms to the bare element's median.
+// medians; fails when the client adds more than 20 ms to the bare element's median.
 //   node bench/tap-to-sound.mjs [--no-build] [--runs 7]
 // Uses the built e2e client and the stand-in on the e2e ports, under the e2e lock. When
 // BENCH_API_PORT/BENCH_CLIENT_PORT name other ports, it serves a copy of the same build
@@ -25,7 +25,7 @@ const CLIENT_PORT = Number(process.env.BENCH_CLIENT_PORT || 8100);
 const API = `http://localhost:${API_PORT}`;
 const CLIENT = `http://localhost:${CLIENT_PORT}`;
 const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 7) : 7;
-const AIM_EXTRA_MS = 50;
+const AIM_EXTRA_MS = 20;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 if (!args.includes('--no-build')) {

@@ -21,10 +21,8 @@ test('an album lists its tracks; the third plays with the token and reports the 
   await expect.poll(async () => (await latestSound(page))?.time ?? 0, { timeout: 8000 }).toBeGreaterThan(0.5);
   const sound = await latestSound(page);
   expect(sound!.src).toContain('media/stream/3');
-  // The page's media session (the lock screen on a phone) names the track.
-  await expect
-    .poll(() => page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, artist: navigator.mediaSession.metadata?.artist })))
-    .toEqual({ title: 'Lantern Walk', artist: 'The Quiet Harbour' });
+  // The lock-screen controls are the device's: in a browser the page's media session is left alone.
+  expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
 
   const streams = await receivedRequests(request, 'media/stream/3');
   expect(streams.length).toBeGreaterThan(0);

@@ -28,7 +28,7 @@ const snapshot = (page: Page) => page.evaluate(() => window.playerHarness!.snaps
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
-test('a queue streams with the token, pauses, skips, moves on at the end, goes back and shows in the media session', async ({ page, request }) => {
+test('a queue streams with the token, pauses, skips, moves on at the end and goes back, leaving a browser\'s media session alone', async ({ page, request }) => {
   const errors = watchErrors(page);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -39,26 +39,26 @@ test('a queue streams with the token, pauses, skips, moves on at the end, goes b
   await expect.poll(async () => (await snapshot(page)).time, { timeout: 5000 }).toBeGreaterThan(0.5);
   const first = await snapshot(page);
   expect(first).toMatchObject({ trackId: 1, isPlaying: true });
-  await expect.poll(async () => (await snapshot(page)).session).toEqual({ title: 'First Light', artist: 'The Quiet Harbour', album: 'Harbour Lights', state: 'playing' });
+  // The lock-screen controls are the device's: in a browser nothing is handed to the page's session.
+  expect(first.session).toBeNull();
 
   const streams = await receivedRequests(request, 'media/stream/');
   expect(streams.length).toBeGreaterThan(0);
   expect(streams.every((r) => r.path === 'media/stream/1' && [200, 206].includes(r.status))).toBe(true);
   expect(new URLSearchParams(streams[0].query).get('token')).toBe(token);
 
-  // Pause: the position stands still and the session says paused.
+  // Pause: the position stands still.
   await page.evaluate(() => window.playerHarness!.toggle());
   const pausedAt = (await snapshot(page)).time;
   await page.waitForTimeout(800);
   expect((await snapshot(page)).time).toBeCloseTo(pausedAt, 1);
-  await expect.poll(async () => (await snapshot(page)).session?.state).toBe('paused');
 
   // Play, then next: the second entry streams and plays at once.
   await page.evaluate(() => window.playerHarness!.toggle());
   await page.evaluate(() => window.playerHarness!.next());
   await expect.poll(async () => (await snapshot(page)).trackId).toBe(3);
   await expect.poll(async () => (await snapshot(page)).time, { timeout: 5000 }).toBeGreaterThan(0.3);
-  await expect.poll(async () => (await snapshot(page)).session).toMatchObject({ title: 'Lantern Walk', state: 'playing' });
+  expect((await snapshot(page)).session).toBeNull();
   expect((await receivedRequests(request, 'media/stream/3')).length).toBeGreaterThan(0);
 
   // The 4-second track ends by itself and the queue moves on.

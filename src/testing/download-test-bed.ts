@@ -28,8 +28,12 @@ export function audioOf(id: number, size = 4000 + id): Uint8Array<ArrayBuffer> {
 
 export interface DownloadBedOptions {
   native?: boolean;
-  /** A loaded device key (real WebCrypto), or none. */
+  /** A loaded device key (real WebCrypto), or a web view without the cipher. */
   encrypted?: boolean;
+  /** The cipher is there but the key is still being loaded: `loadKey` brings it. */
+  keyLoading?: boolean;
+  /** The stored key was gone at start, so the key of this run is a new one. */
+  replacedStoredKey?: boolean;
   /** Index entries and other store values present at start. */
   stored?: Record<string, unknown>;
   connectionType?: string;
@@ -72,6 +76,9 @@ export async function setUpDownloadBed(options: DownloadBedOptions = {}) {
     cancel: vi.fn(async (_id: number) => undefined),
   };
   const encryption = options.encrypted ? await new WebCryptoEncryption().init() : new WebCryptoEncryption();
+  encryption.cipher = !!(options.encrypted || options.keyLoading);
+  encryption.replacedStoredKey = !!options.replacedStoredKey;
+  const loadKey = options.keyLoading ? encryption.loadLater() : async () => undefined;
   const auth = { $authentication: new BehaviorSubject<User | null>(options.user === undefined ? LISTENER : options.user) };
 
   TestBed.configureTestingModule({
@@ -95,6 +102,7 @@ export async function setUpDownloadBed(options: DownloadBedOptions = {}) {
     network,
     notifications,
     encryption,
+    loadKey,
     auth,
     setConnection: (connectionType: string) => networkListeners.forEach((l) => l({ connected: true, connectionType })),
   };

@@ -104,6 +104,7 @@ export class FakeSound implements Sound {
 
 export interface FakeSoundFactory {
   readonly created: FakeSound[];
+  warmUp(): void;
   create(src: string): Promise<FakeSound>;
   /** The sound made last, or the last one made for a source containing `part`. */
   last(part?: string): FakeSound;
@@ -114,6 +115,7 @@ export function createFakeSoundFactory(): FakeSoundFactory {
   const created: FakeSound[] = [];
   return {
     created,
+    warmUp: () => undefined,
     async create(src: string) {
       const sound = new FakeSound(src);
       created.push(sound);

@@ -36,6 +36,8 @@ export class InMemoryFilesystem {
   blobWriterMode: BlobWriterMode = 'write';
   /** Paths (relative to their directory) whose writes fail. */
   readonly failingPaths = new Set<string>();
+  /** Paths (relative to their directory) whose deletion fails. */
+  readonly failingDeletes = new Set<string>();
   readonly deleted: string[] = [];
 
   constructor(private readonly keepBytes = true) {}
@@ -71,6 +73,7 @@ export class InMemoryFilesystem {
   }
 
   async deleteFile(path: string, directory: Directory): Promise<void> {
+    if (this.failingDeletes.has(path)) throw new Error('Permission denied');
     const uri = this.uri(path, directory);
     if (!this.files.delete(uri)) throw new Error('File does not exist');
     this.deleted.push(uri);

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { EncryptionService } from '../core/crypto/encryption.service';
+import { EncryptedParts, EncryptionService } from '../core/crypto/encryption.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { BlobWriterAdapter } from '../core/platform/blob-writer';
+import { DataFileReader } from '../core/platform/data-file-reader';
 import { Directory, FilesystemAdapter } from '../core/platform/filesystem';
 import { KeyValueStore } from '../core/storage/key-value-store';
 import { bytesToBase64 } from './base64';
@@ -18,6 +19,18 @@ export const MEDIA_URL_KEY = 'MEDIA_URL';
 const EXT = '.mp3';
 /** A multiple of 3, so that appended base64 chunks never carry fill inside the file. */
 const WRITE_CHUNK_BYTES = 3 * 256 * 1024;
+const AUDIO_PATH = /media\/(\d+)\.mp3$/;
+/** How long a finished download waits for the device key still being loaded at start. */
+export const KEY_WAIT_MS = 10000;
+export const KEY_UNAVAILABLE_MESSAGE = 'Encryption key not available - the download was not stored';
+
+/** What a transfer reads the body as: bytes to encrypt, or a blob to write as it came. */
+export type AudioForm = 'encrypt' | 'plain';
+
+/** A deletion that found nothing to delete has done its job. */
+function isMissingFile(error: unknown): boolean {
+  return /does not exist|not found|no such file/i.test(messageOf(error));
+}
 
 /** The downloaded audio and covers on the device, and the space they take. */
 @Injectable({ providedIn: 'root' })
@@ -27,6 +40,7 @@ export class DownloadFiles {
   private readonly logger = inject(LoggingService);
   private readonly files = inject(FilesystemAdapter);
   private readonly blobWriter = inject(BlobWriterAdapter);
+  private readonly reader = inject(DataFileReader);
 
   /** The folder URL the audio files were written under, learnt from the first write. */
   private MEDIA_URL = '';
@@ -41,37 +55,72 @@ export class DownloadFiles {
     return this.MEDIA_URL ? this.files.convertFileSrc(`${this.MEDIA_URL}${id}${EXT}`) : null;
   }
 
+  /** Removes a track's audio, ignoring any failure (a download given up half way). */
   deleteAudio(id: number): Promise<void> {
     return this.files.deleteFile(`media/${id}${EXT}`, Directory.Data).catch(() => undefined);
   }
 
-  /** Writes the audio, encrypted when the device key is loaded. The caller hands over its only reference to the body. */
-  async writeAudio(id: number, blob: Blob | null, stopIfCancelled: () => void): Promise<{ url: string; encrypted: boolean }> {
+  /** Removes a track's audio; fails unless the file is gone afterwards. */
+  async removeAudio(id: number): Promise<void> {
+    try {
+      await this.files.deleteFile(`media/${id}${EXT}`, Directory.Data);
+    } catch (error) {
+      if (!isMissingFile(error)) throw error;
+    }
+  }
+
+  removeCover(albumId: number): Promise<void> {
+    return this.files.deleteFile(`media/${Number(albumId)}.cover`, Directory.Data).catch(() => undefined);
+  }
+
+  /** The bytes of a downloaded track's file, named by the path its index entry holds. */
+  async readAudio(path: string | undefined): Promise<Uint8Array> {
+    const match = AUDIO_PATH.exec(path ?? '');
+    if (!match) throw new Error(`Invalid track path format: ${path}`);
+    return this.reader.readBytes(`media/${match[1]}${EXT}`);
+  }
+
+  /**
+   * Whether the audio is to be encrypted. A download that finishes while the key is still being
+   * loaded waits for it; without a key to be had it fails rather than lie on the device in the
+   * clear. Only a web view without the cipher stores plain audio.
+   */
+  async audioForm(id: number): Promise<AudioForm> {
+    const availability = await this.encryption.keyAvailability(KEY_WAIT_MS);
+    if (availability === 'ready') return 'encrypt';
+    if (availability === 'no-cipher') {
+      this.logger.debug('Encryption not ready, storing unencrypted', { track_id: id });
+      return 'plain';
+    }
+    this.logger.warn('Encryption key not available, download not stored', { track_id: id });
+    throw new Error(KEY_UNAVAILABLE_MESSAGE);
+  }
+
+  /** Writes the audio, encrypted when asked. The caller hands over its only reference to the body. */
+  async writeAudio(id: number, blob: Blob | null, stopIfCancelled: () => void, encrypt: boolean): Promise<{ url: string; encrypted: boolean }> {
     if (!blob || blob.size === 0) throw new Error(`Invalid blob: size=${blob?.size ?? 0}, type=${blob?.type ?? ''}`);
     stopIfCancelled();
 
     const path = `media/${id}${EXT}`;
     let uri: string | undefined;
     let encrypted = false;
-    if (this.encryption.isReady()) {
-      let bytes: Uint8Array | null = null;
+    if (encrypt) {
+      let parts: EncryptedParts | null = null;
       try {
-        bytes = await this.encryption.encryptBlob(blob);
+        parts = await this.encryption.encryptToParts(blob);
       } catch (error) {
         this.logger.warn('Encryption failed, storing unencrypted', { track_id: id, error: messageOf(error) });
       }
-      if (bytes) {
+      if (parts) {
         blob = null; // the plain copy is not needed any more
         stopIfCancelled();
         try {
-          uri = await this.writeInChunks(path, Directory.Data, bytes);
+          uri = await this.writeInChunks(path, Directory.Data, [parts.iv, parts.sealed]);
         } catch (error) {
           throw new Error(`Failed to write encrypted file: ${messageOf(error)}`);
         }
         encrypted = true;
       }
-    } else {
-      this.logger.debug('Encryption not ready, storing unencrypted', { track_id: id });
     }
     if (blob) uri = await this.writePlain(path, blob, id);
 
@@ -95,7 +144,7 @@ export class DownloadFiles {
     }
     if (!uri) {
       try {
-        uri = await this.writeInChunks(path, Directory.Data, blob);
+        uri = await this.writeInChunks(path, Directory.Data, [blob]);
         this.logger.info('Cover saved by the file-system write', { album_id: albumId });
       } catch {
         this.logger.warn('Cover write fallback also failed', { album_id: albumId });
@@ -106,7 +155,7 @@ export class DownloadFiles {
   }
 
   writeShareCover(type: string, id: number, blob: Blob): Promise<string> {
-    return this.writeInChunks(`share/share_${type}_${Number(id)}_${Date.now()}.jpg`, Directory.Cache, blob);
+    return this.writeInChunks(`share/share_${type}_${Number(id)}_${Date.now()}.jpg`, Directory.Cache, [blob]);
   }
 
   async storageStats(downloadedTracks: number): Promise<StorageStats> {
@@ -131,23 +180,29 @@ export class DownloadFiles {
     }
     if (uri) return uri;
     try {
-      return await this.writeInChunks(path, Directory.Data, blob);
+      return await this.writeInChunks(path, Directory.Data, [blob]);
     } catch (error) {
       throw new Error(`Failed to write track ${id}: blob writer and file-system write both failed (${messageOf(error)})`);
     }
   }
 
-  /** Writes bytes as base64 a slice at a time, so no base64 copy of the whole file is made. */
-  private async writeInChunks(path: string, directory: Directory, data: Uint8Array | Blob): Promise<string> {
-    const size = data instanceof Uint8Array ? data.byteLength : data.size;
-    const slice = async (offset: number): Promise<string> => {
-      const end = Math.min(offset + WRITE_CHUNK_BYTES, size);
-      return bytesToBase64(data instanceof Uint8Array ? data.subarray(offset, end) : new Uint8Array(await data.slice(offset, end).arrayBuffer()));
-    };
-    const uri = await this.files.writeFile(path, directory, await slice(0));
-    for (let offset = WRITE_CHUNK_BYTES; offset < size; offset += WRITE_CHUNK_BYTES) {
-      await this.files.appendFile(path, directory, await slice(offset));
+  /**
+   * Writes the parts one after the other as base64, a slice at a time, so no base64 copy of
+   * the whole file is made. Every part but the last is a multiple of 3 bytes long (the IV is
+   * 12), so the appended texts never carry fill inside the file.
+   */
+  private async writeInChunks(path: string, directory: Directory, parts: Array<Uint8Array | Blob>): Promise<string> {
+    let uri: string | undefined;
+    for (const data of parts) {
+      const size = data instanceof Uint8Array ? data.byteLength : data.size;
+      for (let offset = 0; offset < size || (offset === 0 && uri === undefined); offset += WRITE_CHUNK_BYTES) {
+        const end = Math.min(offset + WRITE_CHUNK_BYTES, size);
+        const bytes = data instanceof Uint8Array ? data.subarray(offset, end) : new Uint8Array(await data.slice(offset, end).arrayBuffer());
+        const text = bytesToBase64(bytes);
+        if (uri === undefined) uri = await this.files.writeFile(path, directory, text);
+        else await this.files.appendFile(path, directory, text);
+      }
     }
-    return uri;
+    return uri ?? (await this.files.writeFile(path, directory, ''));
   }
 }

@@ -51,6 +51,11 @@ export class DownloadIndex {
     return (await this.keys()).map((key) => Number(key.slice(1)));
   }
 
+  /** The stored track ids from one listing of the store's keys, for marking whole lists. */
+  async storedIdSet(): Promise<Set<number>> {
+    return new Set(await this.storedIds());
+  }
+
   read(key: string): Promise<StoredTrack | null> {
     return this.store.get<StoredTrack>(key);
   }
@@ -61,6 +66,35 @@ export class DownloadIndex {
 
   remove(id: number): Promise<void> {
     return this.store.remove(`T${id}`);
+  }
+
+  /**
+   * Removes the entry, then the file. When the file stays, the entry is put back, so the index
+   * never names a file that is gone nor leaves a file that nothing names.
+   */
+  async removeWithFile(id: number, entry: StoredTrack, removeFile: () => Promise<void>): Promise<void> {
+    await this.remove(id);
+    try {
+      await removeFile();
+    } catch (error) {
+      await this.store.set(`T${id}`, entry);
+      throw error;
+    }
+  }
+
+  /** Removes the entries of those albums that no stored track belongs to any more; answers their ids. */
+  async removeUnusedAlbums(albumIds: Iterable<number>): Promise<number[]> {
+    const used = new Set<number>();
+    for (const entry of await this.storedTracks()) {
+      if (isWholeId(entry.album?.id)) used.add(Number(entry.album!.id));
+    }
+    const removed: number[] = [];
+    for (const albumId of new Set(albumIds)) {
+      if (used.has(albumId)) continue;
+      await this.store.remove(`A${albumId}`);
+      removed.push(albumId);
+    }
+    return removed;
   }
 
   async storedTracks(): Promise<StoredTrack[]> {

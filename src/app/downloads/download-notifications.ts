@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
-import { LocalNotificationsAdapter } from '../core/platform/local-notifications';
+import { LocalNotificationsAdapter, NO_SOUND } from '../core/platform/local-notifications';
 import { messageOf } from './error-message';
 
 export const NOTIFICATION_ID = 9999;
@@ -35,6 +35,7 @@ export class DownloadNotifications {
         description: 'Download progress notifications',
         importance: 5,
         visibility: 1,
+        sound: NO_SOUND,
         vibration: false,
         lights: false,
       });

@@ -18,6 +18,7 @@ const EN = {
     FAILED: 'Download failed',
     REMOVED: 'Removed from downloads',
   },
+  TOAST: { CLEAR_DOWNLOADS_FAILED: 'Failed to clear downloads' },
 };
 
 const tracksOf = (count: number): Track[] =>
@@ -157,6 +158,17 @@ describe('DownloadComponent', () => {
     expect(await store.keys()).toEqual([]);
     expect(component.tracks.map((t) => t.isStored)).toEqual([false, false]);
     expect(await view()).toEqual({ text: 'Download', icon: 'arrow-down-circle-outline', bar: null });
+  });
+
+  it('says so when a download could not be removed, and keeps that track marked', async () => {
+    const stored = Object.fromEntries([1, 2].map((id) => [`T${id}`, storedEntry(id)]));
+    const { tap, store, component, fs } = await render(tracksOf(2), { stored });
+    await fs.writeFile('media/2.mp3', 'DATA' as never, 'AAAA');
+    fs.failingDeletes.add('media/2.mp3');
+    await tap();
+    await vi.waitFor(() => expect(toasts).toEqual(['Failed to clear downloads']));
+    expect(await store.keys()).toEqual(['T2']);
+    expect(component.tracks.map((t) => t.isStored)).toEqual([false, true]);
   });
 
   it('does nothing for an empty list', async () => {

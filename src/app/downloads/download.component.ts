@@ -138,11 +138,18 @@ export class DownloadComponent implements OnChanges {
 
   async deleteTracks(): Promise<void> {
     if (!this.tracks?.length) return;
+    let failed = false;
     for (const track of this.tracks) {
-      await this.downloadService.deleteDownload(track);
-      track.isStored = false;
+      try {
+        await this.downloadService.deleteDownload(track);
+        track.isStored = false;
+      } catch {
+        // the download is still there, entry and file, and the row keeps its mark
+        failed = true;
+      }
     }
-    void this.alertService.presentToast(this.text('DOWNLOAD.REMOVED'));
+    void this.alertService.presentToast(this.text(failed ? 'TOAST.CLEAR_DOWNLOADS_FAILED' : 'DOWNLOAD.REMOVED'));
+    this.cdr.markForCheck();
   }
 
   private text(key: string): string {

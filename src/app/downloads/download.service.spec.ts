@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIEndpoint } from '../core/constants';
 import { Track } from '../core/models';
+import { NO_SOUND } from '../core/platform/local-notifications';
 import { LOCAL_FILE_ORIGIN } from '../../testing/in-memory-filesystem';
 import { LISTENER, TOKEN, audioOf, setUpDownloadBed } from '../../testing/download-test-bed';
 import {
@@ -9,6 +10,8 @@ import {
   DownloadService,
   DownloadState,
   FIRST_RESPONSE_TIMEOUT_MS,
+  KEY_UNAVAILABLE_MESSAGE,
+  KEY_WAIT_MS,
   StoredTrack,
   TIMEOUT_MESSAGE,
   WIFI_ONLY_MESSAGE,
@@ -416,5 +419,109 @@ describe('DownloadService', () => {
       const { service } = await start({ user, stored: { MEDIA_URL: 'file:///data/media/' } });
       expect(service.getStreamUrl(trackOf(5, track))).toBe(url);
     });
+  });
+
+  describe('the device key', () => {
+    it('a download that finishes while the key is still loading waits for it and is stored encrypted', async () => {
+      const { service, fs, store, loadKey } = await start({ keyLoading: true });
+      const done = service.downloadTrack(trackOf(6));
+      await settle();
+      expect(fs.bytes('media/6.mp3')).toBeUndefined();
+      await loadKey();
+      await done;
+      expect(fs.bytes('media/6.mp3')!.byteLength).toBe(audioOf(6).byteLength + 28);
+      expect(await store.get('T6')).toMatchObject({ encrypted: true });
+    });
+
+    it('without a key to be had the download fails with a clear message and nothing is stored', async () => {
+      vi.useFakeTimers();
+      const bed = setUpDownloadBed({ keyLoading: true });
+      await vi.advanceTimersByTimeAsync(0);
+      const { fs, store } = await bed;
+      const service = TestBed.inject(DownloadService);
+      const track = trackOf(6);
+      const result = service.downloadTrack(track).catch((e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(KEY_WAIT_MS);
+      expect(await result).toBe(KEY_UNAVAILABLE_MESSAGE);
+      expect(fs.bytes('media/6.mp3')).toBeUndefined();
+      expect(await store.get('T6')).toBeNull();
+      expect(service.downloadStates$.value.get(6)).toMatchObject({ status: 'failed', error: KEY_UNAVAILABLE_MESSAGE });
+      expect(track.isStored).toBeUndefined();
+    });
+
+    it('when the key is cleared at logout, the encrypted downloads go with their entries; plain ones stay', async () => {
+      const plain = { ...storedOf(2), album: { id: 60, title: 'Other' } };
+      const { service, fs, store, encryption } = await start({ encrypted: true, stored: { T2: plain, A60: { id: 60 } } });
+      await fs.writeFile('media/2.mp3', 'DATA' as never, 'AAAA');
+      await service.downloadTrack(trackOf(1));
+      await service.downloadTrack(trackOf(3));
+      expect(await store.get('A50')).not.toBeNull();
+
+      await encryption.clearKey();
+      expect((await store.keys()).filter((k) => /^[TA]\d+$/.test(k)).sort()).toEqual(['A60', 'T2']);
+      expect(fs.bytes('media/1.mp3')).toBeUndefined();
+      expect(fs.bytes('media/3.mp3')).toBeUndefined();
+      expect(fs.bytes('media/50.cover')).toBeUndefined();
+      expect(fs.bytes('media/2.mp3')).toBeDefined();
+      expect([1, 2, 3].map((id) => service.isDownloaded(id))).toEqual([false, true, false]);
+      expect(await service.getStorageStats()).toMatchObject({ downloadedTracks: 1, totalSizeBytes: 3 });
+    });
+
+    it('downloads left under a key that is gone at start are removed before anything counts them', async () => {
+      const encrypted = { ...storedOf(1), encrypted: true };
+      const bed = await setUpDownloadBed({ encrypted: true, replacedStoredKey: true, stored: { T1: encrypted, A50: { id: 50 }, T2: storedOf(2) } });
+      await bed.fs.writeFile('media/1.mp3', 'DATA' as never, 'AAAA');
+      const service = TestBed.inject(DownloadService);
+      const tracks = [trackOf(1), trackOf(2)];
+      await service.setStoredStateOfTracks(tracks);
+      expect(tracks.map((t) => t.isStored)).toEqual([false, true]);
+      expect(service.isDownloaded(1)).toBe(false);
+      expect(await bed.store.get('T1')).toBeNull();
+      expect(await bed.store.get('A50')).not.toBeNull(); // track 2 still belongs to album 50
+      expect(bed.fs.bytes('media/1.mp3')).toBeUndefined();
+    });
+  });
+
+  describe('removal that fails', () => {
+    it.each([
+      { case: 'the file cannot be deleted', fail: 'file' },
+      { case: 'the index entry cannot be removed', fail: 'index' },
+    ] as const)('when $case, the download stays whole and the caller hears of it', async ({ fail }) => {
+      const { service, fs, store } = await start();
+      const track = trackOf(4);
+      await service.downloadTrack(track);
+      if (fail === 'file') fs.failingDeletes.add('media/4.mp3');
+      else vi.spyOn(store, 'remove').mockRejectedValue(new Error('store closed'));
+
+      await expect(service.deleteDownload(track)).rejects.toThrow('Could not remove the download');
+      expect(await store.get('T4')).toMatchObject({ isStored: true });
+      expect(fs.bytes('media/4.mp3')).toEqual(audioOf(4));
+      expect(service.isDownloaded(4)).toBe(true);
+      expect(track.isStored).toBe(true);
+    });
+
+    it('a file that is already gone counts as removed', async () => {
+      const { service, store } = await start({ stored: { T8: storedOf(8) } });
+      await service.deleteDownload(trackOf(8));
+      expect(await store.get('T8')).toBeNull();
+    });
+  });
+
+  it('creates the downloads channel without a sound', async () => {
+    const { notifications } = await start();
+    expect(notifications.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'downloads', sound: NO_SOUND, vibration: false, lights: false }));
+  });
+
+  it('marks a long list from one reading of the index', async () => {
+    const stored = Object.fromEntries([3, 1999].map((id) => [`T${id}`, storedOf(id)]));
+    const { service, store } = await start({ stored });
+    await service.downloadTrack(trackOf(7));
+    const keys = vi.spyOn(store, 'keys');
+    const get = vi.spyOn(store, 'get');
+    const tracks = Array.from({ length: 2000 }, (_, i) => trackOf(i));
+    await service.setStoredStateOfTracks(tracks);
+    expect(tracks.filter((t) => t.isStored).map((t) => t.id)).toEqual([3, 7, 1999]);
+    expect(keys).toHaveBeenCalledTimes(1);
+    expect(get).not.toHaveBeenCalled();
   });
 });

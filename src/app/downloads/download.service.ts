@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { APIEndpoint } from '../core/constants';
 import { isWholeId } from '../core/api/api.service';
 import { AuthService } from '../core/auth/auth.service';
+import { EncryptionService } from '../core/crypto/encryption.service';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { Album, Track } from '../core/models';
@@ -11,11 +11,12 @@ import { KeyValueStore } from '../core/storage/key-value-store';
 import { DownloadFiles, StorageStats } from './download-files';
 import { DownloadIndex, StoredTrack } from './download-index';
 import { DownloadNotifications } from './download-notifications';
+import { DOWNLOAD_CANCELLED, DownloadTransfer, TransferJob, stopIfCancelled, streamUrl } from './download-transfer';
 import { messageOf } from './error-message';
-import { isRemoteUrl } from './local-url';
 
 export { DOWNLOAD_CHANNEL, NOTIFICATION_ID } from './download-notifications';
-export { MEDIA_URL_KEY } from './download-files';
+export { KEY_UNAVAILABLE_MESSAGE, KEY_WAIT_MS, MEDIA_URL_KEY } from './download-files';
+export { DOWNLOAD_CANCELLED, FIRST_RESPONSE_TIMEOUT_MS, TIMEOUT_MESSAGE } from './download-transfer';
 export type { StorageStats } from './download-files';
 export type { StoredTrack } from './download-index';
 
@@ -39,29 +40,22 @@ export interface DownloadProgress {
 export type ShareCoverType = 'album' | 'playlist' | 'artist';
 
 export const MAX_CONCURRENT = 2;
-export const FIRST_RESPONSE_TIMEOUT_MS = 30000;
 export const CANCELLED_VISIBLE_MS = 2000;
 export const WIFI_ONLY_KEY = 'download_wifi_only';
 
-export const DOWNLOAD_CANCELLED = 'Download cancelled';
 export const WIFI_ONLY_MESSAGE = 'WiFi-only mode enabled. Connect to WiFi to download.';
-export const TIMEOUT_MESSAGE = 'Download timeout - server took too long to respond';
 
-interface QueueEntry {
-  track: Track;
-  id: number;
+interface QueueEntry extends TransferJob {
   promise: Promise<Track>;
   resolve: (track: Track) => void;
   reject: (error: Error) => void;
-  controller: AbortController;
-  cancelled: boolean;
-  timedOut: boolean;
 }
 
 /** Tracks kept on the device for offline listening, and where to play a track from. */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
   private readonly auth = inject(AuthService);
+  private readonly encryption = inject(EncryptionService);
   private readonly store = inject(KeyValueStore);
   private readonly global = inject(GlobalService);
   private readonly logger = inject(LoggingService);
@@ -69,6 +63,7 @@ export class DownloadService {
   private readonly index = inject(DownloadIndex);
   private readonly files = inject(DownloadFiles);
   private readonly notifications = inject(DownloadNotifications);
+  private readonly transfer = inject(DownloadTransfer);
 
   readonly downloadStates$ = new BehaviorSubject<Map<number, DownloadState>>(new Map());
   readonly downloadProgress$ = new BehaviorSubject<DownloadProgress | null>(null);
@@ -85,10 +80,11 @@ export class DownloadService {
   private completedInSession = 0;
   private wifiOnly = false;
   private isWifiConnected = true;
-  private authToken = '';
   private readonly ready: Promise<void>;
 
   constructor() {
+    // At logout the key goes, and with it every download only that key could read.
+    this.encryption.registerKeyBoundData({ removeKeyBoundData: () => this.removeEncryptedDownloads() });
     this.ready = this.init();
   }
 
@@ -179,40 +175,46 @@ export class DownloadService {
 
   // ---- deleting -------------------------------------------------------------------------
 
+  /**
+   * Removes the track's file and index entry. Fails, with the entry as it was, when either
+   * could not be removed: a listener told "removed" must find it gone.
+   */
   async deleteDownload(track: Track): Promise<void> {
     if (!this.global.isNative() || !track || !isWholeId(track.id)) return;
     await this.ready;
     const id = Number(track.id);
-    let entry: StoredTrack | null = null;
+    let entry: StoredTrack | null;
     try {
       entry = await this.index.get(id);
-      if (entry) {
-        // the index entry names the file, but the track id alone decides which file goes
-        await this.files.deleteAudio(id);
-        await this.index.remove(id);
-        this.states.delete(id);
-        this.emitStates();
-        this.logger.info('Track deleted', { track_id: id });
-      }
+      if (entry) await this.index.removeWithFile(id, entry, () => this.files.removeAudio(id));
     } catch (error) {
       this.logger.error('Delete download failed', error, { track_id: id });
+      throw new Error(`Could not remove the download: ${messageOf(error)}`);
     }
     if (entry || track.isStored) this.index.forget(track, entry);
-    if (entry) this.downloadDeleted$.next(id);
+    if (entry) this.forgetDownload(id);
   }
 
+  /** Every track in turn; when one could not be removed the others still go, and the failure follows. */
   async deleteAlbumDownloads(album: Album): Promise<void> {
-    for (const track of album?.tracks ?? []) await this.deleteDownload(track);
+    let failure: unknown = null;
+    for (const track of album?.tracks ?? []) await this.deleteDownload(track).catch((error: unknown) => (failure ??= error));
+    if (failure) throw failure;
   }
 
+  /** Resolves the number of downloads removed; one that could not be removed stays listed. */
   async deleteAllDownloads(): Promise<number> {
     await this.ready;
     let count = 0;
     for (const key of await this.index.keys()) {
       const entry = await this.index.read(key);
       if (!entry) continue;
-      await this.deleteDownload(entry);
-      count++;
+      try {
+        await this.deleteDownload(entry);
+        count++;
+      } catch {
+        // logged by deleteDownload
+      }
     }
     return count;
   }
@@ -234,13 +236,18 @@ export class DownloadService {
   }
 
   async isTrackStored(track: Track): Promise<boolean> {
+    await this.ready;
     return this.index.has(track);
   }
 
+  /** Marks each track from one reading of the index, however long the list. */
   async setStoredStateOfTracks(tracks: Track[]): Promise<void> {
     if (!tracks?.length) return;
+    await this.ready;
+    const stored = await this.index.storedIdSet();
     for (const track of tracks) {
-      track.isStored = this.isDownloaded(track.id) ? true : await this.isTrackStored(track);
+      if (!track || typeof track !== 'object') continue;
+      track.isStored = this.isDownloaded(track.id) || (isWholeId(track.id) && stored.has(Number(track.id)));
     }
   }
 
@@ -254,7 +261,7 @@ export class DownloadService {
     const local = track.isStored === true ? this.files.localAudioUrl(id) : null;
     if (local !== null) return local;
     const token = this.auth.$authentication.value?.token?.access_token;
-    if (token) return this.streamUrl(id, token);
+    if (token) return streamUrl(id, token);
     this.logger.warn('No auth token available for stream URL', { track_id: id });
     return '';
   }
@@ -298,16 +305,15 @@ export class DownloadService {
   // ---- start-up ----------------------------------------------------------------------------
 
   private async init(): Promise<void> {
-    this.auth.$authentication.subscribe((user) => {
-      const token = user?.token?.access_token;
-      if (token) this.authToken = token;
-    });
     void this.watchNetwork();
     if (this.global.isNative()) void this.notifications.setup();
     try {
       await this.store.open();
       await this.files.loadMediaUrl();
       this.wifiOnly = (await this.store.get<boolean>(WIFI_ONLY_KEY)) === true;
+      // A logout that ended before its downloads were gone, or a key lost otherwise, leaves
+      // files nothing can decrypt: they must neither count as downloaded nor be played.
+      if (this.global.isNative() && (await this.encryption.storedKeyWasReplaced())) await this.removeEncryptedDownloads();
       await this.loadDownloadStates();
     } catch (error) {
       this.logger.error('DownloadService: start-up failed', error);
@@ -360,12 +366,14 @@ export class DownloadService {
       this.updateOverallProgress(title);
       this.logger.logAction('download_track_start', { track_id: id, track_title: title });
 
-      const audio = await this.downloadTrackFile(entry);
+      const audio = await this.transfer.audio(entry, (progress) =>
+        this.updateState({ trackId: id, status: 'downloading', progress, trackTitle: title }),
+      );
       writtenAudio = true;
-      this.stopIfCancelled(entry);
+      stopIfCancelled(entry);
       this.updateState({ trackId: id, status: 'downloading', progress: 80, trackTitle: title });
-      const cover = await this.downloadCoverFile(entry);
-      this.stopIfCancelled(entry);
+      const cover = await this.transfer.cover(entry);
+      stopIfCancelled(entry);
 
       await this.index.record(track, id, audio, cover);
 
@@ -393,84 +401,33 @@ export class DownloadService {
     }
   }
 
-  private stopIfCancelled(entry: QueueEntry): void {
-    if (entry.cancelled) throw new Error(DOWNLOAD_CANCELLED);
-  }
+  // ---- downloads under a lost key ----------------------------------------------------------
 
-  /** Fetches the audio and has it written. */
-  private async downloadTrackFile(entry: QueueEntry): Promise<{ url: string; encrypted: boolean }> {
-    const { track, id } = entry;
-    const source = this.sourceOf(track);
-    this.updateState({ trackId: id, status: 'downloading', progress: 10, trackTitle: track.title });
-
-    const response = await this.fetchWithTimeout(source, entry);
-    if (!response.ok) throw new Error(`Failed to fetch track: ${response.status} ${response.statusText}`);
-    this.updateState({ trackId: id, status: 'downloading', progress: 50, trackTitle: track.title });
-
-    return this.files.writeAudio(id, await this.readBody(response, entry), () => this.stopIfCancelled(entry));
-  }
-
-  /** The remote source: the track's remote URL when it has one, else the stream with the token. */
-  private sourceOf(track: Track): string {
-    const remote = [track.remotePath, track.path].find(isRemoteUrl);
-    if (remote) return remote;
-    const token = this.auth.$authentication.value?.token?.access_token || this.authToken;
-    if (!token) throw new Error('No auth token available for download');
-    return this.streamUrl(Number(track.id), token);
-  }
-
-  private streamUrl(id: number, token: string): string {
-    return `${APIEndpoint}media/stream/${id}?token=${encodeURIComponent(token)}`;
-  }
-
-  /** The first response must come within the time-out; reading the body has no limit. */
-  private async fetchWithTimeout(url: string, entry: QueueEntry): Promise<Response> {
-    const timer = setTimeout(() => {
-      entry.timedOut = true;
-      entry.controller.abort();
-    }, FIRST_RESPONSE_TIMEOUT_MS);
-    try {
-      return await fetch(url, { signal: entry.controller.signal });
-    } catch (error) {
-      if (entry.cancelled) throw new Error(DOWNLOAD_CANCELLED);
-      if (entry.timedOut) throw new Error(TIMEOUT_MESSAGE);
-      throw new Error(`Network error: ${messageOf(error)}`);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private async readBody(response: Response, entry: QueueEntry): Promise<Blob> {
-    try {
-      return await response.blob();
-    } catch (error) {
-      if (entry.cancelled) throw new Error(DOWNLOAD_CANCELLED);
-      throw new Error(`Network error: ${messageOf(error)}`);
-    }
-  }
-
-  /** The album's cover next to the audio; any trouble leaves the remote cover URL. */
-  private async downloadCoverFile(entry: QueueEntry): Promise<string> {
-    const { track, id } = entry;
-    const albumId = track.album?.id;
-    if (!isWholeId(albumId)) {
-      this.logger.warn('Track has no album, skipping cover download', { track_id: id });
-      return '';
-    }
-    const remote = this.global.transformAlbumArt(albumId);
-    try {
-      const response = await this.fetchWithTimeout(remote, entry);
-      if (!response.ok) {
-        this.logger.warn('Cover fetch failed', { album_id: albumId, status: response.status });
-        return remote;
+  /** Removes every encrypted download, its index entry and, once no track needs them, its album's entry and cover. */
+  private async removeEncryptedDownloads(): Promise<void> {
+    let removed = 0;
+    const albums: number[] = [];
+    for (const entry of await this.index.storedTracks()) {
+      if (entry.encrypted !== true || !isWholeId(entry.id)) continue;
+      const id = Number(entry.id);
+      try {
+        await this.index.removeWithFile(id, entry, () => this.files.removeAudio(id));
+        this.forgetDownload(id);
+        if (isWholeId(entry.album?.id)) albums.push(Number(entry.album!.id));
+        removed++;
+      } catch (error) {
+        this.logger.warn('Could not remove a download made under the old key', { track_id: id, error: messageOf(error) });
       }
-      const blob = await this.readBody(response, entry);
-      return (await this.files.writeCover(albumId, blob)) ?? remote;
-    } catch (error) {
-      if (entry.cancelled) throw error;
-      this.logger.warn('Cover download failed', { album_id: albumId, error: messageOf(error) });
-      return remote;
     }
+    for (const albumId of await this.index.removeUnusedAlbums(albums)) await this.files.removeCover(albumId);
+    if (removed) this.logger.info('Removed downloads encrypted under the old key', { count: removed });
+  }
+
+  private forgetDownload(id: number): void {
+    this.states.delete(id);
+    this.emitStates();
+    this.logger.info('Track deleted', { track_id: id });
+    this.downloadDeleted$.next(id);
   }
 
   // ---- state and notifications -----------------------------------------------------------

@@ -105,4 +105,10 @@ describe('ColorService', () => {
       'http://localhost:8787/v1/media/albumArt/5',
     ]);
   });
+
+  it('passes over entries that are not track records and albums that are not records', () => {
+    const tracks = [null, 7, 'x', [1], { id: 1, title: 'a', album: 'Harbour' }, { id: 2, title: 'b', album: { id: 3, dominant_color: '#102030' } }];
+    expect(() => colors.setColorOfTracks(tracks as unknown as Track[])).not.toThrow();
+    expect((tracks[5] as Track).album).toMatchObject({ cover: ART, color: '#102030' });
+  });
 });

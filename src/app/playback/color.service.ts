@@ -44,9 +44,11 @@ export class ColorService {
   }
 
   setColorOfTracks(tracks: Track[] | null | undefined): void {
-    for (const track of tracks ?? []) {
-      const album = track.album;
-      if (!album) continue;
+    if (!Array.isArray(tracks)) return;
+    for (const track of tracks) {
+      // a reply's list can hold null or other junk, and an album that is not a record
+      const album = isRecord(track) ? track.album : null;
+      if (!isRecord(album)) continue;
       // A download carries the cover file it stored, which also works offline.
       if (!(track.isStored && album.cover)) album.cover = this.global.transformAlbumArt(album.id);
       const dominant = album['dominant_color'];
@@ -100,6 +102,10 @@ export class ColorService {
     else this.logger.warn('Color extraction failed', { error: reading.message });
     return null;
   }
+}
+
+function isRecord<T>(value: T): value is NonNullable<T> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function messageOf(error: unknown): string {

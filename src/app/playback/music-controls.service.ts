@@ -1,12 +1,21 @@
-import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { Track } from '../core/models';
 import { MediaSessionAdapter, MediaSessionEvent, MediaSessionMetadata } from '../core/platform/media-session';
-import { PlayerService, PlayerState } from './player.service';
 
 const POSITION_INTERVAL_MS = 1000;
+
+/** What the controls need of the engine; the engine hands itself over, so neither imports the other. */
+export interface ControlledPlayer {
+  readonly $player: Observable<{ isPlaying?: boolean } | null>;
+  getCurrentTime(): number;
+  nextSong(): void;
+  prevSong(): void;
+  togglePlayer(isPlaying?: boolean): void;
+  seekPlayerAbsolute(seconds: number): void;
+}
 
 /** Shows the playing track in the system's media session and turns its buttons into engine calls. */
 @Injectable({ providedIn: 'root' })
@@ -14,10 +23,9 @@ export class MusicControlsService implements OnDestroy {
   private readonly session = inject(MediaSessionAdapter);
   private readonly logger = inject(LoggingService);
   private readonly global = inject(GlobalService);
-  private readonly injector = inject(Injector);
 
-  private player: PlayerService | null = null;
-  private state: PlayerState | null = null;
+  private player: ControlledPlayer | null = null;
+  private state: { isPlaying?: boolean } | null = null;
   private lastTrack: Track | null = null;
   private initialised = false;
   private listenerRegistered = false;
@@ -25,9 +33,14 @@ export class MusicControlsService implements OnDestroy {
   private subscription: Subscription | null = null;
   private destroyed = false;
 
-  constructor() {
-    // The engine creates this service, so it can only be followed once both exist.
-    setTimeout(() => this.follow(), 0);
+  /** Called by the engine once, when it is created. */
+  attach(player: ControlledPlayer): void {
+    if (this.player || this.destroyed) return;
+    this.player = player;
+    this.subscription = player.$player.subscribe((state) => {
+      this.state = state;
+      if (state && this.initialised && this.session.isAvailable()) void this.sendState();
+    });
   }
 
   initMusicControls(track: Track): void {
@@ -43,19 +56,6 @@ export class MusicControlsService implements OnDestroy {
     this.destroyed = true;
     this.subscription?.unsubscribe();
     this.stopPositionTimer();
-  }
-
-  private engine(): PlayerService {
-    this.player ??= this.injector.get(PlayerService);
-    return this.player;
-  }
-
-  private follow(): void {
-    if (this.destroyed) return;
-    this.subscription = this.engine().$player.subscribe((state) => {
-      this.state = state;
-      if (state && this.initialised && this.session.isAvailable()) void this.sendState();
-    });
   }
 
   private async setUp(track: Track): Promise<void> {
@@ -104,12 +104,11 @@ export class MusicControlsService implements OnDestroy {
   }
 
   private isPlaying(): boolean {
-    const state = this.state ?? this.engine().$player.value;
-    return !!state?.isPlaying;
+    return !!this.state?.isPlaying;
   }
 
   private position(): number {
-    return Math.floor(this.engine().getCurrentTime() * 1000);
+    return Math.floor((this.player?.getCurrentTime() ?? 0) * 1000);
   }
 
   private metadataOf(track: Track): MediaSessionMetadata {
@@ -124,7 +123,8 @@ export class MusicControlsService implements OnDestroy {
   }
 
   private handleEvent({ event, position, data }: MediaSessionEvent): void {
-    const player = this.engine();
+    const player = this.player;
+    if (!player) return;
     switch (event) {
       case 'next':
         this.logger.logPlayer('music_controls_next', null);

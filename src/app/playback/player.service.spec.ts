@@ -468,4 +468,23 @@ describe('PlayerService', () => {
       expect(saves.at(-1)).toMatchObject({ track_id: 5, position: 0 });
     });
   });
+
+  describe('lists with junk', () => {
+    it('plays a queue that holds null and non-record entries, and moves through it without throwing', async () => {
+      const junk = [null, track(1), 5, 'x', [track(9)], track(2)] as unknown as Track[];
+      const state = { playlist: junk, track: junk[1] as Track, autoPlay: true };
+      expect(() => player.initPlayer(state)).not.toThrow();
+      await flush();
+      expect(player.$player.value!.playlist.map((t) => t.id)).toEqual([1, 2]);
+      expect(current()).toBe(1);
+      player.preLoadNextTrack(null as unknown as Track);
+      player.addToCurrentQueue(null as unknown as Track);
+      player.addTracksToPlaylist([null, 4, track(3)] as unknown as Track[]);
+      await step('next');
+      await step('next');
+      await step('prev');
+      expect(player.$player.value!.playlist.map((t) => t.id)).toEqual([1, 2, 3]);
+      expect(current()).toBe(2);
+    });
+  });
 });

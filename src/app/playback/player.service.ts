@@ -7,8 +7,21 @@ import { HapticsAdapter } from '../core/platform/haptics';
 import { ColorService } from './color.service';
 import { MusicControlsService } from './music-controls.service';
 import { PlaybackContextService } from './playback-context.service';
+import {
+  HistoryEntry,
+  RESTART_AFTER_SECONDS,
+  addToHistory,
+  historyIndex,
+  isTrackRecord,
+  nextIndex,
+  playableQueue,
+  positionOf,
+  previousIndex,
+} from './queue-rules';
 import { Sound, SoundFactory } from './sound-factory';
 import { SoundSource, SoundSourceResolver } from './sound-source-resolver';
+
+export { MAX_HISTORY_SIZE } from './queue-rules';
 
 export interface PlayerState {
   playlist: Track[];
@@ -33,16 +46,6 @@ export interface InitPlayerState {
   loop?: boolean;
   contextType?: string | null;
   contextId?: number | null;
-}
-
-export const MAX_HISTORY_SIZE = 50;
-/** Previous restarts the track once more than this many seconds have played. */
-const RESTART_AFTER_SECONDS = 3;
-
-interface HistoryEntry {
-  track: Track;
-  /** Where the entry stood in the queue when it was left. */
-  index: number;
 }
 
 /** The one playback engine: the queue, the current track and its sound. */
@@ -71,8 +74,13 @@ export class PlayerService {
   /** Pause was pressed while the current track's sound was still being made. */
   private pausedWhileStarting = false;
 
+  constructor() {
+    this.musicControls.attach(this);
+    this.sounds.warmUp();
+  }
+
   initPlayer(init: InitPlayerState): void {
-    const playlist = Array.isArray(init?.playlist) ? init.playlist : [];
+    const playlist = playableQueue(init?.playlist);
     this.logger.logPlayer('init', init?.track?.id, {
       playlist_length: playlist.length,
       autoPlay: init?.autoPlay,
@@ -94,7 +102,7 @@ export class PlayerService {
     state.isPlaying ??= false;
     this.state = state;
     const byRecord = playlist.indexOf(init.track);
-    const byId = playlist.findIndex((t) => t.id === init.track?.id);
+    const byId = isTrackRecord(init.track) ? playlist.findIndex((t) => t.id === init.track.id) : -1;
     this.skipTo(byRecord >= 0 ? byRecord : Math.max(0, byId));
     this.$smallPlayer.next(true);
   }
@@ -124,11 +132,8 @@ export class PlayerService {
     const state = this.state;
     if (!state?.playlist.length) return;
     const current = this.currentPosition();
-    if (state.track) this.addToHistory(state.track, current);
-    const n = state.playlist.length;
-    let i = state.shuffle ? this.getRandomTrackFromPlaylist(current) : current + 1 >= n ? 0 : current + 1;
-    i = this.ignoreDislikedTrack(i, true);
-    this.skipTo(i);
+    if (state.track) this.playHistory = addToHistory(this.playHistory, { track: state.track, index: current });
+    this.skipTo(nextIndex(state.playlist, current, !!state.shuffle));
   }
 
   prevSong(): void {
@@ -140,18 +145,8 @@ export class PlayerService {
     const state = this.state;
     if (!state?.playlist.length) return;
     const last = this.playHistory.pop();
-    if (last) {
-      const index = state.playlist[last.index]?.id === last.track.id
-        ? last.index
-        : state.playlist.findIndex((t) => t.id === last.track.id);
-      if (index >= 0) {
-        this.skipTo(index);
-        return;
-      }
-    }
-    const current = this.currentPosition();
-    const i = current > 0 ? current - 1 : state.playlist.length - 1;
-    this.skipTo(this.ignoreDislikedTrack(i, false));
+    const back = last ? historyIndex(state.playlist, last) : -1;
+    this.skipTo(back >= 0 ? back : previousIndex(state.playlist, this.currentPosition()));
   }
 
   setShuffle(on: boolean): void {
@@ -195,7 +190,7 @@ export class PlayerService {
   }
 
   addToCurrentQueue(track: Track): void {
-    if (!this.state || !track) return;
+    if (!this.state || !isTrackRecord(track)) return;
     this.state.playlist.push(track);
     this.publish();
   }
@@ -204,7 +199,7 @@ export class PlayerService {
     const state = this.state;
     if (!tracks?.length || !state) return;
     const queued = new Set(state.playlist.map((t) => t.id));
-    const fresh = tracks.filter((t) => t && !queued.has(t.id));
+    const fresh = playableQueue(tracks).filter((t) => !queued.has(t.id));
     if (!fresh.length) return;
     state.playlist.push(...fresh);
     this.colors.setColorOfTracks(fresh);
@@ -214,7 +209,7 @@ export class PlayerService {
 
   preLoadNextTrack(track: Track): void {
     const state = this.state;
-    if (!state || !track) return;
+    if (!state || !isTrackRecord(track)) return;
     const index = track.id === state.track?.id ? this.currentPosition() : state.playlist.findIndex((t) => t.id === track.id);
     if (index < 0 || index >= state.playlist.length - 1) return;
     const next = state.playlist[index + 1].sound as Sound | undefined;
@@ -321,40 +316,8 @@ export class PlayerService {
     return sound === this.currentSound;
   }
 
-  /** The current entry: its remembered place, or after the queue was swapped, its id. */
   private currentPosition(): number {
-    const state = this.state;
-    if (!state?.track) return -1;
-    if (state.playlist[this.currentIndex]?.id === state.track.id) return this.currentIndex;
-    const id = state.track.id;
-    return state.playlist.findIndex((t) => t.id === id);
-  }
-
-  private getRandomTrackFromPlaylist(current: number): number {
-    const n = this.state?.playlist.length ?? 0;
-    if (n <= 1) return 0;
-    if (current < 0) return Math.floor(Math.random() * n);
-    const r = Math.floor(Math.random() * (n - 1));
-    return r >= current ? r + 1 : r;
-  }
-
-  private ignoreDislikedTrack(index: number, forward: boolean): number {
-    const playlist = this.state?.playlist ?? [];
-    const n = playlist.length;
-    const current = this.currentPosition();
-    let i = index;
-    let steps = 0;
-    while (playlist[i]?.isDisliked && steps < n && i !== current) {
-      i = forward ? (i + 1) % n : (i - 1 + n) % n;
-      steps++;
-    }
-    return i;
-  }
-
-  private addToHistory(track: Track, index: number): void {
-    if (this.playHistory.at(-1)?.track.id === track.id) return;
-    this.playHistory.push({ track, index });
-    if (this.playHistory.length > MAX_HISTORY_SIZE) this.playHistory.shift();
+    return this.state ? positionOf(this.state.playlist, this.state.track, this.currentIndex) : -1;
   }
 
   private savePlaybackContext(): void {

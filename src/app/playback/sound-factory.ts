@@ -22,6 +22,8 @@ export interface Sound {
 
 /** Inactive sounds kept per track, and unlocked media elements kept for the app. */
 const POOL_SIZE = 2;
+/** The warm-up waits for an idle moment, but no longer than this. */
+const WARM_UP_WITHIN_MS = 2000;
 
 /** Creates sounds with the audio library, which is loaded on the first sound. */
 @Injectable({ providedIn: 'root' })
@@ -40,6 +42,21 @@ export class SoundFactory {
       pool: POOL_SIZE,
     });
     return wrap(howl, src, lib.Howler as unknown as HowlerRegistry);
+  }
+
+  /**
+   * Loads the audio library and opens its audio output while the app is idle, so that the first
+   * tap on a track waits for neither. Browsers without idle callbacks load it on the first sound.
+   */
+  warmUp(): void {
+    if (this.library || typeof requestIdleCallback !== 'function') return;
+    requestIdleCallback(
+      () => {
+        // Asking for the volume makes the library set up its audio context now, not on the tap.
+        void this.load().then((lib) => lib.Howler.volume(), () => (this.library = null));
+      },
+      { timeout: WARM_UP_WITHIN_MS },
+    );
   }
 
   private load(): Promise<typeof import('howler')> {
@@ -62,6 +79,38 @@ interface HowlerRegistry {
   _howls?: Howl[];
 }
 
+/** The library's media elements, one per sound of a group. */
+interface HowlElements {
+  _sounds?: Array<{ _node?: HTMLMediaElement & { __positionKept?: boolean } }>;
+}
+
+const positionOfElement =
+  typeof HTMLMediaElement === 'undefined' ? undefined : Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
+
+/**
+ * The library sets the element's position before every play, also a fresh element's to 0 where
+ * it already stands; the element treats that as a seek and buffers again, which delays the first
+ * sound of a tap by some 10 ms. A write of the position the element already has is dropped.
+ */
+function keepPositionWrites(howl: Howl): void {
+  if (!positionOfElement?.get || !positionOfElement.set) return;
+  const { get, set } = positionOfElement;
+  for (const sound of (howl as unknown as HowlElements)._sounds ?? []) {
+    const node = sound._node;
+    if (!node || node.__positionKept) continue;
+    node.__positionKept = true;
+    Object.defineProperty(node, 'currentTime', {
+      configurable: true,
+      get() {
+        return get.call(this);
+      },
+      set(seconds: number) {
+        if (get.call(this) !== seconds) set.call(this, seconds);
+      },
+    });
+  }
+}
+
 function wrap(howl: Howl, src: string, registry: HowlerRegistry): Sound {
   // Unloading drops the sound from the library's list; a kept sound that plays again must
   // be back on it to hear about unlocking.
@@ -74,6 +123,7 @@ function wrap(howl: Howl, src: string, registry: HowlerRegistry): Sound {
     play: () => {
       register();
       if (!howl.playing()) howl.play();
+      keepPositionWrites(howl);
     },
     pause: () => void howl.pause(),
     // While loading, the library answers itself rather than a number.
@@ -85,6 +135,7 @@ function wrap(howl: Howl, src: string, registry: HowlerRegistry): Sound {
       register();
       // Loading a loaded sound would add a second media element to it.
       if (howl.state() === 'unloaded') howl.load();
+      keepPositionWrites(howl);
     },
     unload: () => void howl.unload(),
     on: (event, handler) => void howl.on(event, (_id: number, error?: unknown) => handler(error)),

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { EncryptionService } from '../core/crypto/encryption.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { Track } from '../core/models';
-import { DataFileReader } from '../core/platform/data-file-reader';
-import { KeyValueStore } from '../core/storage/key-value-store';
+import { DownloadFiles } from '../downloads/download-files';
+import { DownloadIndex } from '../downloads/download-index';
 import { DownloadService } from '../downloads/download.service';
 
 export interface SoundSource {
@@ -12,15 +12,13 @@ export interface SoundSource {
   decrypted: boolean;
 }
 
-const STORED_PATH = /media\/(\d+)\.mp3$/;
-
 /** Where a track's audio comes from: a decrypted download, a local file or the stream. */
 @Injectable({ providedIn: 'root' })
 export class SoundSourceResolver {
   // Created with the engine, the download service loads the index of stored tracks.
   private readonly downloads = inject(DownloadService);
-  private readonly store = inject(KeyValueStore);
-  private readonly files = inject(DataFileReader);
+  private readonly index = inject(DownloadIndex);
+  private readonly files = inject(DownloadFiles);
   private readonly encryption = inject(EncryptionService);
   private readonly logger = inject(LoggingService);
 
@@ -28,7 +26,7 @@ export class SoundSourceResolver {
     if (!track.isStored) return { url: this.downloads.getStreamUrl(track), decrypted: false };
     let record: Track | null;
     try {
-      record = await this.store.get<Track>(`T${track.id}`);
+      record = await this.index.get(Number(track.id));
     } catch {
       record = track;
     }
@@ -56,9 +54,7 @@ export class SoundSourceResolver {
   }
 
   private async getDecryptedStreamUrl(path: string | undefined): Promise<string> {
-    const match = STORED_PATH.exec(path ?? '');
-    if (!match) throw new Error(`Invalid track path format: ${path}`);
-    const bytes = await this.files.readBytes(`media/${match[1]}.mp3`);
+    const bytes = await this.files.readAudio(path);
     const blob = await this.encryption.decryptToBlob(bytes, 'audio/mpeg');
     return this.encryption.createBlobUrl(blob);
   }

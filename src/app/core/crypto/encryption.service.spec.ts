@@ -204,4 +204,52 @@ describe('EncryptionService', () => {
       expect(service.isReady()).toBe(false);
     });
   });
+
+  describe('what downloads need of the key', () => {
+    it('encrypts to two parts that, written one after the other, are the file', async () => {
+      const service = await start();
+      const { iv, sealed } = await service.encryptToParts(AUDIO);
+      expect(iv.byteLength).toBe(12);
+      expect(sealed.byteLength).toBe(AUDIO.byteLength + 16);
+      const file = new Uint8Array([...iv, ...sealed]);
+      expect(new Uint8Array(await (await service.decryptToBlob(file)).arrayBuffer())).toEqual(AUDIO);
+    });
+
+    it.each<[string, () => void, boolean]>([
+      ['no key was stored yet', () => undefined, true],
+      ['the stored key is unusable', () => plugin.entries.set(ENCRYPTION_KEY_NAME, 'not a key!'), true],
+      ['the stored key loads', () => plugin.entries.set(ENCRYPTION_KEY_NAME, bytesToBase64(new Uint8Array(32))), false],
+      ['the store cannot be read', () => void (plugin.answers.get = 'fail'), false],
+    ])('when %s, files encrypted before cannot be read: %s', async (_name, arrange, replaced) => {
+      arrange();
+      const service = await start();
+      expect(await service.storedKeyWasReplaced()).toBe(replaced);
+    });
+
+    it('waits for a key still loading, but only so long', async () => {
+      plugin.answers.get = 'hang';
+      const hung = TestBed.runInInjectionContext(() => new EncryptionService());
+      expect(await settle(hung.keyAvailability(1000))).toBe('unavailable');
+      plugin.answers.get = 'answer';
+      const loading = TestBed.runInInjectionContext(() => new EncryptionService());
+      // the clock stands still: the wait ends when the key has loaded
+      expect(await loading.keyAvailability(10000)).toBe('ready');
+      vi.stubGlobal('crypto', {});
+      const without = TestBed.runInInjectionContext(() => new EncryptionService());
+      expect(await without.keyAvailability(1000)).toBe('no-cipher');
+      vi.unstubAllGlobals();
+    });
+
+    it('removes the data bound to the key once the key is gone, and not while it stays', async () => {
+      const service = await start();
+      const seen: boolean[] = [];
+      service.registerKeyBoundData({ removeKeyBoundData: async () => void seen.push(service.isReady()) });
+      plugin.answers.remove = 'fail';
+      await settle(service.clearKey());
+      expect(seen).toEqual([]);
+      plugin.answers.remove = 'answer';
+      await service.clearKey();
+      expect(seen).toEqual([false]);
+    });
+  });
 });

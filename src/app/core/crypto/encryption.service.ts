@@ -14,6 +14,24 @@ const USAGES: KeyUsage[] = ['encrypt', 'decrypt'];
 
 export type EncryptionInput = Blob | ArrayBuffer | ArrayBufferView<ArrayBuffer>;
 
+/** The encrypted form in its two parts, written one after the other, so nothing joins them in memory. */
+export interface EncryptedParts {
+  iv: Uint8Array<ArrayBuffer>;
+  /** The cipher text followed by the tag. */
+  sealed: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * Whether there is a key to encrypt with: loaded, none because the web view offers no cipher,
+ * or none to be had (the load failed, timed out, or the key was cleared).
+ */
+export type KeyAvailability = 'ready' | 'no-cipher' | 'unavailable';
+
+/** Data that only the current key can read, removed when the key goes. */
+export interface KeyBoundData {
+  removeKeyBoundData(): Promise<void>;
+}
+
 function hasWebCrypto(): boolean {
   return typeof crypto !== 'undefined' && !!crypto.subtle && typeof crypto.getRandomValues === 'function';
 }
@@ -42,6 +60,9 @@ export class EncryptionService {
   private starting: Promise<void> | null = null;
   // Bumped by clearKey, so a load still under way cannot bring a key back.
   private generation = 0;
+  private readonly keyBound = new Set<KeyBoundData>();
+  /** This run made a new key because the stored one was missing or unusable. */
+  private replacedStoredKey = false;
 
   constructor() {
     void this.init();
@@ -57,15 +78,39 @@ export class EncryptionService {
     return this.key !== null;
   }
 
+  /** Waits, at most `ms`, for the key being loaded at start. */
+  async keyAvailability(ms: number): Promise<KeyAvailability> {
+    if (this.key) return 'ready';
+    if (!hasWebCrypto()) return 'no-cipher';
+    await withTimeout(() => this.init(), 'EncryptionService.key', ms).catch(() => undefined);
+    return this.key ? 'ready' : 'unavailable';
+  }
+
+  /** Files encrypted before this run cannot be read: the stored key they were made with is gone. */
+  async storedKeyWasReplaced(): Promise<boolean> {
+    await this.init();
+    return this.replacedStoredKey;
+  }
+
+  registerKeyBoundData(owner: KeyBoundData): void {
+    this.keyBound.add(owner);
+  }
+
   async encryptBlob(data: EncryptionInput): Promise<Uint8Array<ArrayBuffer>> {
+    const { iv, sealed } = await this.encryptToParts(data);
+    const out = new Uint8Array(IV_LENGTH + sealed.byteLength);
+    out.set(iv, 0);
+    out.set(sealed, IV_LENGTH);
+    return out;
+  }
+
+  /** The one-shot cipher call and nothing more: the caller writes the IV, then the cipher output. */
+  async encryptToParts(data: EncryptionInput): Promise<EncryptedParts> {
     const key = this.requireKey();
     const plain = typeof Blob !== 'undefined' && data instanceof Blob ? await data.arrayBuffer() : (data as BufferSource);
     const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH));
     const sealed = await crypto.subtle.encrypt({ name: ALGORITHM, iv }, key, plain);
-    const out = new Uint8Array(IV_LENGTH + sealed.byteLength);
-    out.set(iv, 0);
-    out.set(new Uint8Array(sealed), IV_LENGTH);
-    return out;
+    return { iv, sealed: new Uint8Array(sealed) };
   }
 
   async decryptToBlob(bytes: Uint8Array | ArrayBuffer, type = 'audio/mpeg'): Promise<Blob> {
@@ -113,6 +158,13 @@ export class EncryptionService {
       this.logger.info('Encryption key cleared');
     } catch (error) {
       this.logger.warn('Failed to clear encryption key', { error: errorMessage(error) });
+      return;
+    }
+    // Only once the key is gone: until then what it encrypted can still be read.
+    for (const owner of this.keyBound) {
+      await owner.removeKeyBoundData().catch((error: unknown) => {
+        this.logger.warn('Failed to remove data encrypted under the cleared key', { error: errorMessage(error) });
+      });
     }
   }
 
@@ -154,6 +206,7 @@ export class EncryptionService {
           return;
         }
       }
+      this.replacedStoredKey = true;
       await this.generateAndStoreKey(generation);
     } catch (error) {
       this.logger.error('Failed to load or generate encryption key', error);

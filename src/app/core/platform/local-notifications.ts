@@ -3,6 +3,13 @@ import { Channel, LocalNotificationSchema, LocalNotifications } from '@capacitor
 
 export type { Channel, LocalNotificationSchema };
 
+/**
+ * The sound of a channel that makes none. Without a sound the plugin leaves Android's default
+ * notification sound on the channel, and it cannot say "none"; a sound resource the app does not
+ * ship plays nothing, and Android has no fallback for it.
+ */
+export const NO_SOUND = 'no_sound';
+
 /** Notifications the app posts itself (download progress and completion). */
 @Injectable({ providedIn: 'root' })
 export class LocalNotificationsAdapter {

@@ -43,18 +43,20 @@ const ACTIONS: Array<[MediaSessionAction, string]> = [
 ];
 
 /**
- * The system media session: lock screen and notification on a device, the browser's media
- * controls on the web. Positions are milliseconds here; the plugin speaks seconds.
+ * The system media session on a device: lock screen and notification. A browser keeps its own
+ * media controls for the page's audio; nothing is handed to them. Positions are milliseconds
+ * here; the plugin speaks seconds.
  */
 @Injectable({ providedIn: 'root' })
 export class MediaSessionAdapter {
   private durationSeconds = 0;
 
   isAvailable(): boolean {
-    return Capacitor.isNativePlatform() || (typeof navigator !== 'undefined' && 'mediaSession' in navigator);
+    return Capacitor.isNativePlatform();
   }
 
   async setup(options: MediaSessionSetup): Promise<void> {
+    if (!this.isAvailable()) return;
     const { metadata } = options;
     this.durationSeconds = metadata.duration > 0 ? metadata.duration / 1000 : 0;
     await MediaSession.setMetadata({
@@ -67,6 +69,7 @@ export class MediaSessionAdapter {
   }
 
   async updatePlaybackState(update: MediaPlaybackState): Promise<void> {
+    if (!this.isAvailable()) return;
     await MediaSession.setPlaybackState({ playbackState: update.state });
     if (this.durationSeconds <= 0) return;
     // The session refuses a position past the duration; the catalog's duration can be a little short.
@@ -75,6 +78,7 @@ export class MediaSessionAdapter {
   }
 
   async onEvent(listener: (event: MediaSessionEvent) => void): Promise<void> {
+    if (!this.isAvailable()) return;
     for (const [action, event] of ACTIONS) {
       try {
         await MediaSession.setActionHandler({ action }, (details) => {
