@@ -25,7 +25,8 @@ describe('playlistRights', () => {
     ["another's shared playlist", { id: 4, isShared: true, user: { id: 2, username: 'x' } }, { owner: false, canShare: false, canDelete: false, canPin: true }],
     ["another's private playlist", { id: 4, user: { id: 2, username: 'x' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
     ['favourite songs, named as mine', { id: 0, isShared: true, user: { id: 1, username: 'listener' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
-    ['rediscover, named as mine', { id: -1, user: { id: 1, username: 'listener' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
+    ['rediscover, named as mine', { id: -1, isShared: true, user: { id: 1, username: 'listener' } }, { owner: true, canShare: true, canDelete: true, canPin: false }],
+    ["rediscover, named as another's", { id: -1, isShared: true, user: { id: 2, username: 'x' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
     ['a playlist without owner', { id: 5 }, { owner: false, canShare: false, canDelete: false, canPin: false }],
   ])('%s', (_, playlist, rights) => {
     expect(playlistRights(playlist as Playlist, me)).toEqual(rights);
