@@ -91,7 +91,7 @@ describe('AdminService', () => {
     (await bed.expectOne(url(path))).flush({});
   });
 
-  it.each([['an empty id', ''], ['no id', null]])('refuses %s without a request', async (_, changeId) => {
+  it.each([['an empty id', ''], ['no id', null], ['a number that is none', Number.NaN]])('refuses %s without a request', async (_, changeId) => {
     const errors: unknown[] = [];
     admin.undoChange(changeId as never).subscribe({ error: (e) => errors.push(e) });
     await settle();

@@ -98,7 +98,8 @@ export class AdminService {
   undoChange(changeId: number | string): Observable<unknown> {
     this.logger.debug('AdminService: Undoing change', { changeId });
     // The server names its changes as it likes: any id goes, as one path segment of its own.
-    if ((typeof changeId !== 'string' && typeof changeId !== 'number') || String(changeId) === '') return rejectInvalidId(changeId);
+    const usable = typeof changeId === 'number' ? Number.isFinite(changeId) : typeof changeId === 'string' && changeId !== '';
+    if (!usable) return rejectInvalidId(changeId);
     return this.api.postData(this.api.editUrl(`admin/undo/${segment(changeId)}`), {}).pipe(tap(() => this.clearUndoPending()));
   }
 
