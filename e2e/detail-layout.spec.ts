@@ -62,10 +62,18 @@ test.describe('at desktop width', () => {
     const cover = (await page.locator('com-detail-preview .cover').boundingBox())!;
     expect(cover.y).toBeGreaterThanOrEqual(back.y + back.height);
 
+    // The toolbar lies over the whole width, so a hit test finds it wherever the cover is: what
+    // is drawn of the cover is read from its clipping instead.
     await scrollTo(page, 200);
-    const moved = (await page.locator('com-detail-preview .cover').boundingBox())!;
-    expect(moved.y).toBeLessThan(back.y);
-    expect(await seenAt(page, moved.x + 8, back.y + back.height / 2)).not.toContain('in cover');
+    const toolbar = (await page.locator('app-album ion-toolbar').boundingBox())!;
+    const drawn = await page.locator('com-detail-preview .cover').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const cut = /^inset\(([\d.]+)%/.exec(getComputedStyle(el).clipPath);
+      return { top: box.top, bottom: box.bottom, drawnFrom: box.top + (cut ? Number(cut[1]) / 100 : 0) * box.height };
+    });
+    expect(drawn.top).toBeLessThan(back.y);
+    expect(drawn.bottom).toBeGreaterThan(toolbar.y + toolbar.height);
+    expect(drawn.drawnFrom).toBeGreaterThanOrEqual(toolbar.y + toolbar.height - 1);
     expect(await seenAt(page, back.x + back.width / 2, back.y + back.height / 2)).toContain('in ion-button');
   });
 });
