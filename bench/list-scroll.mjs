@@ -5,6 +5,7 @@
 // Runs its own stand-in service on ports 8797/8197, so it needs no lock on the shared ones.
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { installFling } from './support/fling.mjs';
 
 const API_PORT = 8797;
 const CLIENT_PORT = 8197;
@@ -72,6 +73,7 @@ async function run(browser, throttle) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await page.addInitScript(installFling);
   await page.addInitScript(() => {
     window.__frames = [];
     window.__windowScrolls = 0;
@@ -107,23 +109,10 @@ async function run(browser, throttle) {
     const el = await content.getScrollElement();
     const loafFrom = window.__frames.length;
     const scrollsFrom = window.__windowScrolls;
-    const frames = [];
     const started = performance.now();
-    await new Promise((resolve) => {
-      let last = performance.now();
-      const step = (now) => {
-        frames.push(now - last);
-        last = now;
-        const end = el.scrollHeight - el.clientHeight;
-        if (el.scrollTop >= end - 1) return resolve();
-        el.scrollTop = Math.min(end, el.scrollTop + 400);
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
+    const frames = await window.__flingToEnd(el);
     await new Promise((r) => setTimeout(r, 500));
     const loaf = window.__frames.slice(loafFrom).filter((f) => f.start >= started);
-    frames.shift();
     frames.sort((a, b) => a - b);
     return {
       ms: performance.now() - started,

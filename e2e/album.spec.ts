@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { latestSound, openInClient, openSignedIn } from './support/signed-in';
-import { receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+import { API, failNext, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
@@ -56,10 +56,15 @@ test('the favourite heart toggles and survives a reload', async ({ page, request
   expect((await receivedRequests(request, 'data/album/8/similar')).length).toBeGreaterThan(0);
 });
 
-test('an id that is not a number and an offline open without a cache show the empty state', async ({ page, request }) => {
+test('an id that is not a number, an offline open without a cache and a failed load leave only the toolbar', async ({ page, request }) => {
   const errors = watchErrors(page);
+  const empty = page.getByRole('heading', { name: 'This section is as empty as I am...' });
+  // the newest album screen is the last one in the page
+  const screen = () => page.locator('app-album').last();
+  const back = screen().getByRole('button', { name: 'Back' });
   await openSignedIn(page, request, '/tabs/album/abc');
-  await expect(page.getByRole('heading', { name: 'This section is as empty as I am...' })).toBeVisible();
+  await expect(back).toBeVisible();
+  await expect(empty).toHaveCount(0);
   expect((await receivedRequests(request, 'data/album/')).length).toBe(0);
 
   // Online once so the screen's code is loaded, then offline to an album never fetched.
@@ -67,8 +72,49 @@ test('an id that is not a number and an offline open without a cache show the em
   await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
   await page.context().setOffline(true);
   await openInClient(page, '/tabs/album/4');
-  await expect(page.getByRole('heading', { name: 'This section is as empty as I am...' })).toBeVisible();
+  await expect(back).toBeVisible();
+  await expect(screen().locator('com-detail-preview')).toHaveCount(0);
+  await expect(empty).toHaveCount(0);
   expect((await receivedRequests(request, 'data/album/4')).length).toBe(0);
   await page.context().setOffline(false);
+
+  await failNext(request, 'GET', 'data/album/5', 500);
+  await openInClient(page, '/tabs/album/5');
+  await expect.poll(async () => (await receivedRequests(request, 'data/album/5')).map((r) => r.status)).toEqual([500]);
+  await expect(back).toBeVisible();
+  await expect(screen().locator('com-detail-preview')).toHaveCount(0);
+  await expect(empty).toHaveCount(0);
   expect(unexpected(errors)).toEqual([]);
+});
+
+test('a track list with null and odd entries shows the real tracks, and they play', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  const artists = [{ id: 1, name: 'The Quiet Harbour' }];
+  const track = (id: number, title: string) => ({ id, title, duration: 5, artists, album: { id: 1, title: 'Harbour Lights' } });
+  const album = { id: 1, title: 'Harbour Lights', year: 2021, album_type: 'album', artists, tracks: [null, track(1, 'First Light'), 7, 'x', track(3, 'Lantern Walk')] };
+  await failNext(request, 'GET', 'data/album/1', 200, album);
+  await openSignedIn(page, request, '/tabs/album/1');
+  await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+  await expect(page.locator('com-list .row:not(.bonus)')).toHaveCount(2);
+  await expect(page.getByText('2 Songs', { exact: false })).toBeVisible();
+  await page.getByText('Lantern Walk', { exact: true }).click();
+  await expect.poll(async () => (await latestSound(page))?.src ?? '', { timeout: 8000 }).toContain('media/stream/3');
+  expect(unexpected(errors)).toEqual([]);
+});
+
+test('a late reply to an earlier tap on the heart does not overturn the newer tap', async ({ page, request }) => {
+  await openSignedIn(page, request, '/tabs/album/3');
+  const heart = page.getByRole('button', { name: 'Favourite', exact: true }).first();
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  // The first tap's reply is held for 1.5 s and then says "favourite"; the second tap is answered at once.
+  await request.post(`${API}/__test/fail`, { data: { method: 'PUT', path: 'data/album/3/favorite', status: 200, body: true, delayMs: 1500 } });
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await expect
+    .poll(async () => (await receivedRequests(request, 'data/album/3/favorite')).map((r) => r.body), { timeout: 5000 })
+    .toEqual([{ state: false }, { state: true }]);
+  await page.waitForTimeout(300);
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
 });

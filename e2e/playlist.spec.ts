@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { openSignedIn } from './support/signed-in';
 import { receivedRequests, resetStandIn } from './support/stand-in';
 
@@ -44,16 +44,34 @@ test('an own playlist is shared with its link, made public and deleted after con
     .toEqual([['data/playlist/1', 200]]);
 });
 
-for (const id of [0, -1]) {
-  test(`the virtual playlist ${id} offers no sharing, public toggle, pin or deletion`, async ({ page, request }) => {
-    await openSignedIn(page, request, `/tabs/playlist/${id}`);
-    await expect(page.getByRole('heading', { name: id === 0 ? 'Favourite Songs' : 'Rediscover' })).toBeVisible();
-    for (const name of ['Public', 'Pin', 'Delete']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Options', exact: true }).first().click();
-    await expect(page.getByRole('button', { name: 'Shuffle Playlist' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Share Playlist' })).toHaveCount(0);
-  });
+/** A virtual list has no link of its own: its options sheet offers shuffling only. */
+async function expectNoShareLink(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Options', exact: true }).first().click();
+  await expect(page.getByRole('button', { name: 'Shuffle Playlist' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share Playlist' })).toHaveCount(0);
 }
+
+test('the favourite songs offer no sharing, public toggle, pin or deletion', async ({ page, request }) => {
+  await openSignedIn(page, request, '/tabs/playlist/0');
+  await expect(page.getByRole('heading', { name: 'Favourite Songs' })).toBeVisible();
+  for (const name of ['Public', 'Pin', 'Delete']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+  await expectNoShareLink(page);
+});
+
+test('the rediscover list, which the server names as the listener\'s, offers the public toggle and deletion but no pin; the server decides', async ({ page, request }) => {
+  await openSignedIn(page, request, '/tabs/playlist/-1');
+  await expect(page.getByRole('heading', { name: 'Rediscover' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pin', exact: true })).toHaveCount(0);
+  const publicToggle = page.getByRole('button', { name: 'Public', exact: true });
+  await publicToggle.click();
+  // The stand-in refuses changes to its virtual lists: the toggle turns back.
+  await expect
+    .poll(async () => (await receivedRequests(request, 'data/playlist/-1/public')).map((r) => [r.method, r.body, r.status]))
+    .toEqual([['PATCH', { state: true }, 400]]);
+  await expect(publicToggle).toHaveAttribute('aria-pressed', 'false');
+  await expectNoShareLink(page);
+});
 
 test("another listener's public playlist offers only the pin; the owner row opens nothing", async ({ page, request }) => {
   await openSignedIn(page, request, '/tabs/playlist/2');

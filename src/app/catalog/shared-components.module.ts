@@ -35,7 +35,6 @@ const WIDGETS = [
   SliderSectionComponent,
   CollectionComponent,
   TruncatedTextComponent,
-  ProgressBarComponent,
   LibraryChipsComponent,
   NoResultsComponent,
   DetailPreviewComponent,
@@ -44,7 +43,7 @@ const WIDGETS = [
 const DIRECTIVES = [FadeHeaderDirective, ImageFadeDirective, HidePlayerDirective];
 const PIPES = [ArtPipe, DurationPipe, TruncatePipe, TrackNumberPipe, ArtistNamesPipe];
 /** Standalone members that the module brings in for its own views and hands on to its users. */
-const STANDALONE = [ImgFallbackDirective, SwipeDirective];
+const STANDALONE = [ImgFallbackDirective, SwipeDirective, ProgressBarComponent];
 /** The control kit's components, one deep import each so that screens pull in only these. */
 const CONTROLS = [IonChip, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSkeletonText];
 

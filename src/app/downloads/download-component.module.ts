@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { ProgressBarComponent } from '../catalog/components/progress-bar/progress-bar.component';
 import { DownloadComponent } from './download.component';
 
 @NgModule({
   declarations: [DownloadComponent],
-  imports: [IonIcon],
+  imports: [IonIcon, ProgressBarComponent],
   exports: [DownloadComponent],
 })
 export class DownloadComponentModule {}

@@ -61,7 +61,7 @@ describe('DownloadComponent', () => {
       return {
         text: el.querySelector('.status')?.textContent?.trim() ?? null,
         icon: el.querySelector('button ion-icon')?.getAttribute('name') ?? null,
-        bar: el.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? null,
+        bar: el.querySelector('progress-bar [role="progressbar"]')?.getAttribute('aria-valuenow') ?? null,
       };
     };
     const tap = async () => {

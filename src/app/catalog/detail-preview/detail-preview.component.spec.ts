@@ -220,9 +220,12 @@ describe('DetailPreviewComponent', () => {
       expect(bed.nav.back).toHaveBeenCalledTimes(1);
     });
 
-    it.each([0, -1])('the virtual playlist %d offers no public toggle, pin, delete or share', async (id) => {
-      const { el, button, header } = await render({ data: playlist({ id }), library: 'playlist', sharing: true, pinning: true, deletion: true });
-      expect([button('Public'), button('Pin'), button('Delete')]).toEqual([null, null, null]);
+    it.each([
+      { id: 0, shown: [null, null, null], calls: 0 },
+      { id: -1, shown: ['Public', null, 'Delete'], calls: 2 },
+    ])('the virtual playlist $id offers no pin or share link; only -1 its owner\'s public toggle and delete', async ({ id, shown, calls }) => {
+      const { el, button, header, stable } = await render({ data: playlist({ id }), library: 'playlist', sharing: true, pinning: true, deletion: true });
+      expect([button('Public'), button('Pin'), button('Delete')].map((b) => b?.getAttribute('aria-label') ?? null)).toEqual(shown);
       expect(button('Options')).not.toBeNull();
       await header.openOptionsPopover();
       expect(bed.sheets[0].buttons.map((b) => b.text)).toEqual(['ACTION_SHEET.SHUFFLE_PLAYLIST', 'ACTION_SHEET.CANCEL']);
@@ -230,9 +233,45 @@ describe('DetailPreviewComponent', () => {
       header.handlePin();
       await header.deletePlaylist();
       await header.share();
-      bed.http.expectNone(() => true);
+      await stable();
+      const sent = bed.http.match(() => true);
+      expect(sent.map((r) => `${r.request.method} ${r.request.url.replace(APIEndpoint, '')}`)).toEqual(
+        calls ? ['PATCH data/playlist/-1/public', 'DELETE data/playlist/-1'] : [],
+      );
       expect(bed.shares).toEqual([]);
       expect(el.querySelector('.detail')).not.toBeNull();
+    });
+
+    it.each([
+      {
+        toggle: 'heart', label: 'Favourite', flag: 'isFavorite', data: () => album({ isFavorite: false }), state: { favorites: true },
+        path: 'data/album/5/favorite', on: true, off: false,
+      },
+      {
+        toggle: 'public state', label: 'Public', flag: 'isShared', data: () => playlist({ isShared: false }), state: { library: 'playlist', sharing: true },
+        path: 'data/playlist/7/public', on: { shared: true }, off: { shared: false },
+      },
+      {
+        toggle: 'pin', label: 'Pin', flag: 'isPinned', data: () => playlist({ isPinned: false }), state: { library: 'playlist', pinning: true },
+        path: 'data/playlist/7/pin', on: { pinned: true }, off: {},
+      },
+    ])('the $toggle keeps the newest tap when the earlier reply, or its failure, lands late', async ({ label, flag, data, state, path, on, off }) => {
+      for (const late of ['reply', 'failure']) {
+        const record = data() as unknown as Record<string, boolean>;
+        const { button, stable } = await render({ ...state, data: record });
+        button(label)!.click();
+        button(label)!.click();
+        await stable();
+        const [first, second] = bed.http.match(`${APIEndpoint}${path}`);
+        second.flush(off);
+        await stable();
+        const toastsBefore = bed.toasts.mock.calls.length;
+        if (late === 'reply') first.flush(on);
+        else first.flush({ error: 'x' }, { status: 400, statusText: 'Bad Request' });
+        await stable();
+        expect([late, record[flag], button(label)!.getAttribute('aria-pressed')]).toEqual([late, false, 'false']);
+        expect(bed.toasts.mock.calls.length).toBe(toastsBefore);
+      }
     });
 
     it('a genre offers neither a heart nor album entries, and never calls an album with its id', async () => {

@@ -39,9 +39,10 @@ import { isWholeId } from '../../core/api/api.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { LibraryKind, UserRole } from '../../core/constants';
 import { GlobalService } from '../../core/global/global.service';
+import { optimisticToggle } from '../../core/global/optimistic-toggle';
 import { LoggingService } from '../../core/logging/logging.service';
 import { ModalService } from '../../core/modal/modal.service';
-import type { Album, HttpFailure, Playlist, SharePayload, Track } from '../../core/models';
+import type { Album, HttpFailure, Playlist, Track } from '../../core/models';
 import { ShareAdapter } from '../../core/platform/share';
 import { DownloadService } from '../../downloads/download.service';
 import { ColorService } from '../../playback/color.service';
@@ -49,14 +50,8 @@ import { PlayerService } from '../../playback/player.service';
 import { AlbumService } from '../services/album.service';
 import { PlaylistService } from '../services/playlist.service';
 import { itemRoute } from '../components/item-route';
-import {
-  DetailRecord,
-  coverUrl,
-  isRealPlaylist,
-  playbackContext,
-  secondaryLine,
-  shareLink,
-} from './detail-preview-rules';
+import { DetailRecord, coverUrl, isRealPlaylist, playbackContext, secondaryLine } from './detail-preview-rules';
+import { OptionAction, SheetFacts, optionEntries, shareableKind, sharePayload, sheetHeaderLines } from './detail-sheet-rules';
 
 type Flag = 'isFavorite' | 'isShared' | 'isPinned';
 
@@ -110,9 +105,9 @@ export class DetailPreviewComponent {
   });
   /** Only an album has a favourite call; a genre's heart must never reach the album with its id. */
   readonly showHeart = computed(() => this.enableFavorites() && this.library() === LibraryKind.Album);
-  readonly showSharing = computed(() => this.enableSharing() && this.isChangeablePlaylist());
-  readonly showPinning = computed(() => this.enablePinning() && this.isChangeablePlaylist());
-  readonly showDeletion = computed(() => this.enableDeletion() && this.isChangeablePlaylist());
+  readonly showSharing = computed(() => this.enableSharing() && this.isOwnablePlaylist());
+  readonly showPinning = computed(() => this.enablePinning() && this.isPinnablePlaylist());
+  readonly showDeletion = computed(() => this.enableDeletion() && this.isOwnablePlaylist());
 
   constructor() {
     addIcons({
@@ -170,13 +165,13 @@ export class DetailPreviewComponent {
   /** Makes the playlist public or private; the new state is the opposite of the shown one. */
   sharePlaylist(_isShared?: boolean): void {
     const record = this.record();
-    if (!record || !this.isChangeablePlaylist()) return;
+    if (!record || !this.isOwnablePlaylist()) return;
     this.toggle(record, 'isShared', (next) => this.playlistService.setShareState(record as Playlist, next));
   }
 
   handlePin(): void {
     const record = this.record();
-    if (!record || !this.isChangeablePlaylist()) return;
+    if (!record || !this.isPinnablePlaylist()) return;
     const playlist = record as Playlist;
     const pinned = !!record.isPinned;
     this.toggle(
@@ -193,7 +188,7 @@ export class DetailPreviewComponent {
 
   async deletePlaylist(): Promise<void> {
     const record = this.record();
-    if (!record || !this.isChangeablePlaylist()) return;
+    if (!record || !this.isOwnablePlaylist()) return;
     const ok = await this.alertService.presentAlertConfirm(record.name ?? '', this.translate.instant('PLAYLIST.DELETE_CONFIRM'));
     if (!ok) return;
     this.playlistService.deletePlaylist(record as Playlist).subscribe({
@@ -211,15 +206,18 @@ export class DetailPreviewComponent {
   async openOptionsPopover(): Promise<void> {
     const record = this.record();
     if (!record) return;
-    const buttons = this.optionEntries(record);
+    const facts = this.sheetFacts();
+    const t = this.t;
+    const actions = this.optionActions(record);
+    const buttons: ActionSheetButton[] = optionEntries(this.library(), record, facts).map((entry) => ({
+      text: t(entry.text),
+      icon: entry.icon,
+      ...(entry.role ? { role: entry.role } : {}),
+      ...(entry.action !== 'cancel' ? { handler: actions[entry.action] } : {}),
+    }));
     try {
       const controller = await this.actionSheets();
-      const sheet = await controller.create({
-        header: this.sheetHeader(record),
-        subHeader: this.sheetSubHeader(record),
-        cssClass: 'options-sheet',
-        buttons,
-      });
+      const sheet = await controller.create({ ...sheetHeaderLines(this.library(), record, facts, t), cssClass: 'options-sheet', buttons });
       await sheet.present();
     } catch (error) {
       this.logger.warn('DetailPreviewComponent: options sheet failed', { error: String(error) });
@@ -241,117 +239,59 @@ export class DetailPreviewComponent {
   /** Shares an album or a playlist through the system sheet, with its cover when one can be had. */
   async share(): Promise<void> {
     const record = this.record();
-    const kind = this.library();
-    if (!record || (kind !== LibraryKind.Album && kind !== LibraryKind.Playlist)) return;
-    if (kind === LibraryKind.Playlist && !isRealPlaylist(record)) return;
-    const url = shareLink(kind, record.id);
-    if (!url) return;
-    let text: string;
-    if (kind === LibraryKind.Playlist) {
-      text = this.translate.instant('SHARE.PLAYLIST_TEXT', { name: record.name });
-    } else {
-      const artist = this.firstArtist()?.name;
-      text = artist
-        ? this.translate.instant('SHARE.ALBUM_TEXT', { title: record.title, artist })
-        : this.translate.instant('SHARE.ALBUM_TEXT_NO_ARTIST', { title: record.title });
-    }
+    const kind = record ? shareableKind(this.library(), record) : null;
+    if (!record || !kind) return;
     let file = '';
     try {
       file = await this.downloadService.downloadCoverForSharing(Number(record.id), kind);
     } catch {
       // a missing cover never stops the sharing
     }
-    const payload: SharePayload = {
-      title: kind === LibraryKind.Album ? record.title : record.name,
-      text,
-      url,
-      ...(file ? { files: [file] } : {}),
-      dialogTitle: this.translate.instant(kind === LibraryKind.Album ? 'ACTION_SHEET.SHARE_ALBUM' : 'ACTION_SHEET.SHARE_PLAYLIST'),
+    const payload = sharePayload(kind, record, this.sheetFacts(), file, this.t);
+    if (payload) await this.shareSheet.share(payload);
+  }
+
+  private readonly t = (key: string, params?: Record<string, unknown>) => this.translate.instant(key, params) as string;
+
+  private sheetFacts(): SheetFacts {
+    const artist = this.firstArtist();
+    return {
+      artistName: artist ? (artist.name ?? '') : null,
+      isAdmin: this.authService.$authentication.value?.role === UserRole.ADMIN,
     };
-    await this.shareSheet.share(payload);
   }
 
-  private optionEntries(record: DetailRecord): ActionSheetButton[] {
-    const t = (key: string) => this.translate.instant(key) as string;
-    const cancel: ActionSheetButton = { text: t('ACTION_SHEET.CANCEL'), icon: 'close', role: 'cancel' };
-    const kind = this.library();
-    if (kind === LibraryKind.Playlist) {
-      const entries: ActionSheetButton[] = [
-        { text: t('ACTION_SHEET.SHUFFLE_PLAYLIST'), icon: 'shuffle-outline', handler: () => this.shufflePlaylist(record.tracks) },
-      ];
-      if (isRealPlaylist(record)) {
-        entries.push({ text: t('ACTION_SHEET.SHARE_PLAYLIST'), icon: 'share-social-outline', handler: () => void this.share() });
-      }
-      return [...entries, cancel];
-    }
-    if (kind === LibraryKind.Album) {
-      const album = record as Album;
-      const entries: ActionSheetButton[] = [
-        { text: t('ACTION_SHEET.SHUFFLE_ALBUM'), icon: 'shuffle-outline', handler: () => this.shufflePlaylist(record.tracks) },
-      ];
-      if (this.firstArtist()) entries.push({ text: t('ACTION_SHEET.VIEW_ARTIST'), icon: 'person-outline', handler: () => this.openArtist() });
-      entries.push({ text: t('ACTION_SHEET.SHARE_ALBUM'), icon: 'share-social-outline', handler: () => void this.share() });
-      if (this.authService.$authentication.value?.role === UserRole.ADMIN) {
-        entries.push(
-          { text: t('ACTION_SHEET.IDENTIFY'), icon: 'pencil-outline', handler: () => void this.openIdentifySheet(album) },
-          { text: t('ACTION_SHEET.DELETE_ALBUM'), icon: 'trash-outline', role: 'destructive', handler: () => void this.openDeleteSheet(album) },
-        );
-      }
-      return [...entries, cancel];
-    }
-    // A genre has no favourite, share or administration call: it offers playback only.
-    return [{ text: t('ACTION_SHEET.PLAY'), icon: 'play', handler: () => this.playPlaylist(record.tracks) }, cancel];
+  private optionActions(record: DetailRecord): Record<Exclude<OptionAction, 'cancel'>, () => void> {
+    return {
+      shuffle: () => this.shufflePlaylist(record.tracks),
+      play: () => this.playPlaylist(record.tracks),
+      share: () => void this.share(),
+      viewArtist: () => this.openArtist(),
+      identify: () => void this.openIdentifySheet(record as Album),
+      deleteAlbum: () => void this.openDeleteSheet(record as Album),
+    };
   }
 
-  private sheetHeader(record: DetailRecord): string {
-    return (this.library() === LibraryKind.Album ? record.title : record.name) ?? '';
+  /** Sharing and deletion: any list but the favourite songs (0), which belong to nobody. */
+  private isOwnablePlaylist(): boolean {
+    const record = this.record();
+    return this.library() === LibraryKind.Playlist && isWholeId(record?.id) && Number(record!.id) !== 0;
   }
 
-  private sheetSubHeader(record: DetailRecord): string | undefined {
-    if (this.library() === LibraryKind.Playlist) return this.translate.instant('COMMON.PLAYLIST');
-    if (this.library() === LibraryKind.Album) return this.firstArtist()?.name;
-    return undefined;
-  }
-
-  private isChangeablePlaylist(): boolean {
+  /** Pins: real playlists only. */
+  private isPinnablePlaylist(): boolean {
     return this.library() === LibraryKind.Playlist && isRealPlaylist(this.record());
   }
 
-  /**
-   * Flips a flag on the record at once, then keeps the server's value; a failed write, or one
-   * that was not sent (offline), puts the old value back.
-   */
+  /** One optimistic toggle for the header's flags; only the newest tap keeps its answer. */
   private toggle(
     record: DetailRecord,
     flag: Flag,
     send: (next: boolean) => Observable<boolean>,
-    onValue?: (value: boolean) => void,
-    onFailure?: (failure: unknown) => void,
+    answered?: (value: boolean) => void,
+    failed?: (failure: unknown) => void,
   ): void {
-    const old = !!record[flag];
-    const next = !old;
-    record[flag] = next;
-    this.cdr.markForCheck();
-    let answered = false;
-    send(next).subscribe({
-      next: (value) => {
-        answered = true;
-        record[flag] = typeof value === 'boolean' ? value : next;
-        this.cdr.markForCheck();
-        onValue?.(record[flag]!);
-      },
-      error: (failure) => {
-        answered = true;
-        record[flag] = old;
-        this.cdr.markForCheck();
-        onFailure?.(failure);
-      },
-      complete: () => {
-        if (answered) return;
-        record[flag] = old;
-        this.cdr.markForCheck();
-      },
-    });
+    optimisticToggle(record, flag, send, { changed: () => this.cdr.markForCheck(), answered, failed });
   }
 
   private async setColor(record: DetailRecord, url: string): Promise<void> {

@@ -11,5 +11,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 export class DetailSkeletonComponent {
   readonly roundCover = input(false);
   readonly rowCount = input(8);
+  /** Circular action placeholders: the playlist screen has more actions than the others. */
+  readonly actionCount = input(2);
   readonly rows = computed(() => Array.from({ length: this.rowCount() }, (_, i) => i));
+  readonly actions = computed(() => Array.from({ length: this.actionCount() }, (_, i) => i));
 }

@@ -101,6 +101,22 @@ describe('AdminService', () => {
     expect(bed.invalidated()).toEqual([]);
   });
 
+  it.each([
+    ['a text id', 'chg-7f3a', 'admin/undo/chg-7f3a'],
+    ['an id with a slash and a query', 'a/b?c=1', 'admin/undo/a%2Fb%3Fc%3D1'],
+    ['a dot-dot id', '..', 'admin/undo/%252E%252E'],
+  ])('undoes %s, sent as one path segment', async (_, changeId, path) => {
+    admin.undoChange(changeId).subscribe();
+    (await bed.expectOne(url(path))).flush({});
+  });
+
+  it.each([['an empty id', ''], ['no id', null], ['a number that is none', Number.NaN]])('refuses %s without a request', async (_, changeId) => {
+    const errors: unknown[] = [];
+    admin.undoChange(changeId as never).subscribe({ error: (e) => errors.push(e) });
+    await settle();
+    expect(errors).toHaveLength(1);
+  });
+
   it('an undo clears the pending change once the server confirms it', async () => {
     admin.confirmAlbumCandidate(3, candidate).subscribe();
     (await bed.expectOne(url('admin/identify/album/3'))).flush({ change_id: 41 });

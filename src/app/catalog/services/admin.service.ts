@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, tap } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { CachingService } from '../../core/cache/caching.service';
+import { segment } from '../../core/api/url-segment';
 import { LoggingService } from '../../core/logging/logging.service';
 import { idSegment, invalidateThenDeliver, rejectInvalidId } from './catalog-paths';
 
@@ -98,9 +99,10 @@ export class AdminService {
 
   undoChange(changeId: number | string): Observable<unknown> {
     this.logger.debug('AdminService: Undoing change', { changeId });
-    const path = idSegment(changeId);
-    if (path === null) return rejectInvalidId(changeId);
-    return this.api.postData(this.api.editUrl(`admin/undo/${path}`), {}).pipe(tap(() => this.clearUndoPending()));
+    // The server names its changes as it likes: any id goes, as one path segment of its own.
+    const usable = typeof changeId === 'number' ? Number.isFinite(changeId) : typeof changeId === 'string' && changeId !== '';
+    if (!usable) return rejectInvalidId(changeId);
+    return this.api.postData(this.api.editUrl(`admin/undo/${segment(changeId)}`), {}).pipe(tap(() => this.clearUndoPending()));
   }
 
   getPendingUndo(): Observable<PendingUndo | null> {

@@ -41,7 +41,6 @@ const FAILING: [string, (id: any) => Observable<unknown>][] = [
   ['confirmArtistCandidate', (id) => TestBed.inject(AdminService).confirmArtistCandidate(id, { name: 'x' })],
   ['triggerAlbumAI', (id) => TestBed.inject(AdminService).triggerAlbumAI(id)],
   ['deleteArtist', (id) => TestBed.inject(AdminService).deleteArtist(id, 'x')],
-  ['undoChange', (id) => TestBed.inject(AdminService).undoChange(id)],
 ];
 
 describe('ids that are not whole numbers', () => {

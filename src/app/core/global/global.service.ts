@@ -10,6 +10,7 @@ import {
   PLACEHOLDER_PLAYLIST,
 } from '../constants';
 import { Track } from '../models';
+import { optimisticToggle } from './optimistic-toggle';
 import { ScreenSizerService } from './screen-sizer.service';
 
 export type ArtSize = 'thumb' | 'medium' | 'full';
@@ -45,8 +46,6 @@ export function isTextInput(el: EventTarget | Element | null | undefined): boole
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
   readonly $isKeyboardOpen = new BehaviorSubject<boolean>(false);
-  /** The number of the latest tap per record and mark. */
-  private readonly taps = new WeakMap<Track, Partial<Record<'isFavorite' | 'isDisliked', number>>>();
   private isDesktop = false;
 
   constructor() {
@@ -87,40 +86,11 @@ export class GlobalService {
   }
 
   handleTrackFavorite(track: Track, trackService: TrackToggles): void {
-    this.toggle(track, 'isFavorite', (value) => trackService.toggleTrackFavorite(track, value));
+    optimisticToggle(track, 'isFavorite', (value) => trackService.toggleTrackFavorite(track, value));
   }
 
   handleTrackDislike(track: Track, trackService: TrackToggles): void {
-    this.toggle(track, 'isDisliked', (value) => trackService.toggleTrackDislike(track, value));
-  }
-
-  private toggle(
-    track: Track,
-    field: 'isFavorite' | 'isDisliked',
-    send: (value: boolean) => Observable<boolean | null | undefined>,
-  ): void {
-    const old = !!track[field];
-    track[field] = !old;
-    // Only the newest tap on a record may set its mark: the late reply of an earlier tap
-    // must not undo what the listener chose since.
-    const taps = this.taps.get(track) ?? {};
-    const tap = (taps[field] ?? 0) + 1;
-    this.taps.set(track, { ...taps, [field]: tap });
-    const latest = () => this.taps.get(track)?.[field] === tap;
-    let answered = false;
-    send(!old).subscribe({
-      next: (value) => {
-        answered = true;
-        if (latest() && typeof value === 'boolean') track[field] = value;
-      },
-      error: () => {
-        if (latest()) track[field] = old;
-      },
-      // A write that was not sent (offline) completes without a value: keep nothing flipped.
-      complete: () => {
-        if (!answered && latest()) track[field] = old;
-      },
-    });
+    optimisticToggle(track, 'isDisliked', (value) => trackService.toggleTrackDislike(track, value));
   }
 
   private watchKeyboard(doc: Document): void {

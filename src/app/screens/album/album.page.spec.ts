@@ -72,6 +72,17 @@ describe('AlbumPage', () => {
     expect([init.track.id, init.playlist.length, init.autoPlay, init.contextType, init.contextId]).toEqual([44, 4, true, 'album', 7]);
   });
 
+  it('drops null and odd entries of the track list and shows the others', async () => {
+    const page = setUp('7');
+    await page.stable();
+    const [first, second] = album().tracks;
+    page.http.expectOne(`${APIEndpoint}data/album/7`).flush(album({ tracks: [null, first, 'x', 12, second] }));
+    await page.stable();
+    expect(page.el.querySelectorAll('com-list .row:not(.bonus)')).toHaveLength(2);
+    expect(page.el.querySelector('.bonus')!.textContent).toContain('2 Songs');
+    page.http.expectOne(`${APIEndpoint}data/album/42/similar`).flush([]);
+  });
+
   it('a similar-albums reply without albums shows no carousel', async () => {
     const page = setUp('7');
     await page.stable();
@@ -88,33 +99,36 @@ describe('AlbumPage', () => {
     ['no track list', album({ tracks: undefined }), 7],
     ['an empty reply (offline, nothing cached)', null, undefined],
     ['a reply that is not an album', 'oops', undefined],
-  ])('%s logs "Album has no tracks", shows the empty state and asks for no similar albums', async (_, reply, loggedId) => {
+    ['a track list of nulls and odd entries', album({ tracks: [null, 3, 'x', [1]] }), 7],
+  ])('%s logs "Album has no tracks", shows only the toolbar and asks for no similar albums', async (_, reply, loggedId) => {
     const page = setUp('7');
     await page.stable();
     page.http.expectOne(`${APIEndpoint}data/album/7`).flush(reply as never);
     await page.stable();
     expect(page.el.querySelector('com-detail-preview')).toBeNull();
-    expect(page.el.querySelector('com-no-results')).not.toBeNull();
+    expect(page.el.querySelector('com-no-results')).toBeNull();
+    expect(page.el.querySelector('ion-toolbar ion-button')).not.toBeNull();
     expect(lines(page.console.error)).toContain('Album has no tracks');
     const context = page.console.error.mock.calls.find((c) => String(c[0]).includes('Album has no tracks'))![1] as Record<string, unknown>;
     expect(context['albumId']).toBe(loggedId);
     page.http.expectNone(() => true);
   });
 
-  it.each(['abc', '7.5', '1e3', ''])('the route id "%s" loads nothing and shows the empty state', async (id) => {
+  it.each(['abc', '7.5', '1e3', ''])('the route id "%s" loads nothing and shows only the toolbar', async (id) => {
     const page = setUp(id);
     await page.stable();
     page.http.expectNone(() => true);
     expect(page.el.querySelector('.skeleton')).toBeNull();
-    expect(page.el.querySelector('com-no-results')).not.toBeNull();
+    expect(page.el.querySelector('com-no-results')).toBeNull();
   });
 
-  it('a failed album request logs it and shows the empty state', async () => {
+  it('a failed album request logs it and shows only the toolbar', async () => {
     const page = setUp('7');
     await page.stable();
     page.http.expectOne(`${APIEndpoint}data/album/7`).flush({ error: 'x' }, { status: 500, statusText: 'Server Error' });
     await page.stable();
     expect(lines(page.console.error)).toContain('AlbumPage: Error loading album');
-    expect(page.el.querySelector('com-no-results')).not.toBeNull();
+    expect(page.el.querySelector('com-no-results')).toBeNull();
+    expect(page.el.querySelector('ion-content')!.textContent!.trim()).toBe('');
   });
 });

@@ -59,13 +59,14 @@ describe('GenrePage', () => {
     ['a missing track list', { id: 12, name: 'Jazz' }, true],
     ['an empty reply', null, false],
     ['a list instead of a genre', [1, 2], false],
-  ])('a reply with %s shows the empty state', async (_, reply, header) => {
+  ])('a reply with %s shows the header and the list\'s empty state, or an empty screen', async (_, reply, header) => {
     const page = setUp('12');
     await page.stable();
     page.http.expectOne(`${APIEndpoint}data/genre/12`).flush(reply);
     await page.stable();
     expect(page.el.querySelector('com-detail-preview h1') !== null).toBe(header);
-    expect(page.el.querySelector('com-no-results')).not.toBeNull();
+    expect(page.el.querySelector('com-list com-no-results') !== null).toBe(header);
+    expect(page.el.querySelector('com-no-results') !== null).toBe(header);
   });
 
   it('leaving while the genre loads drops the request', async () => {

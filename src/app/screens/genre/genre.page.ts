@@ -7,14 +7,14 @@ import { GenreService } from '../../catalog/services/genre.service';
 import { isWholeId } from '../../core/api/api.service';
 import { ClickEvent, LibraryKind } from '../../core/constants';
 import { LoggingService } from '../../core/logging/logging.service';
-import type { Genre, Track } from '../../core/models';
-import { isRecord, routeId } from '../album/album-record';
+import type { Genre } from '../../core/models';
+import { isRecord, routeId, trackRecords } from '../album/album-record';
 
 /** A genre record the screen can show; missing or odd tracks become an empty list. */
 export function showableGenre(reply: unknown): Genre | null {
   if (!isRecord(reply) || !isWholeId(reply['id'])) return null;
   const genre = reply as Genre;
-  genre.tracks = Array.isArray(genre.tracks) ? (genre.tracks.filter(isRecord) as Track[]) : [];
+  genre.tracks = trackRecords(genre.tracks);
   return genre;
 }
 

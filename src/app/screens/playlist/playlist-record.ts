@@ -1,7 +1,7 @@
 import { isWholeId } from '../../core/api/api.service';
 import { APP_ICON } from '../../core/constants';
 import type { ListBonusItem, Playlist } from '../../core/models';
-import { isRecord } from '../album/album-record';
+import { isRecord, trackRecords } from '../album/album-record';
 
 /**
  * A playlist the screen can show, with `created_at` cut to its year; null for a reply that is
@@ -10,7 +10,7 @@ import { isRecord } from '../album/album-record';
 export function showablePlaylist(reply: unknown): Playlist | null {
   if (!isRecord(reply) || !isWholeId(reply['id'])) return null;
   const playlist = reply as Playlist;
-  playlist.tracks = Array.isArray(playlist.tracks) ? playlist.tracks.filter(isRecord) as Playlist['tracks'] : [];
+  playlist.tracks = trackRecords(playlist.tracks);
   if (typeof playlist.created_at === 'string') playlist.created_at = playlist.created_at.slice(0, 4);
   else delete playlist.created_at;
   return playlist;

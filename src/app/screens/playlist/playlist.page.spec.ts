@@ -25,7 +25,8 @@ describe('playlistRights', () => {
     ["another's shared playlist", { id: 4, isShared: true, user: { id: 2, username: 'x' } }, { owner: false, canShare: false, canDelete: false, canPin: true }],
     ["another's private playlist", { id: 4, user: { id: 2, username: 'x' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
     ['favourite songs, named as mine', { id: 0, isShared: true, user: { id: 1, username: 'listener' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
-    ['rediscover, named as mine', { id: -1, user: { id: 1, username: 'listener' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
+    ['rediscover, named as mine', { id: -1, isShared: true, user: { id: 1, username: 'listener' } }, { owner: true, canShare: true, canDelete: true, canPin: false }],
+    ["rediscover, named as another's", { id: -1, isShared: true, user: { id: 2, username: 'x' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
     ['a playlist without owner', { id: 5 }, { owner: false, canShare: false, canDelete: false, canPin: false }],
   ])('%s', (_, playlist, rights) => {
     expect(playlistRights(playlist as Playlist, me)).toEqual(rights);
@@ -64,6 +65,8 @@ describe('PlaylistPage', () => {
   it('cuts created_at to the year, offers the owner actions, and its owner row opens no artist', async () => {
     const page = setUp('3');
     await page.stable();
+    // the loading placeholder draws the three actions of a playlist: share, pin, delete
+    expect(page.el.querySelectorAll('.skeleton .sk-round')).toHaveLength(3);
     page.http
       .expectOne(`${APIEndpoint}data/playlist/3`)
       .flush({ id: 3, name: 'Mine', created_at: '2025-06-01T10:00:00Z', user: { id: 1, username: 'listener' }, tracks: fixtureTracks(2) });
@@ -92,13 +95,18 @@ describe('PlaylistPage', () => {
   it.each([
     ['an empty reply', '3', null],
     ['a route id that is not a number', 'x1', undefined],
-  ])('%s shows the empty state without a header', async (_, id, reply) => {
+    ['a failed request', '3', 'fail'],
+  ])('%s leaves only the toolbar with its back button', async (_, id, reply) => {
     const page = setUp(id);
     await page.stable();
-    if (reply !== undefined) page.http.expectOne(`${APIEndpoint}data/playlist/3`).flush(reply);
+    const req = reply !== undefined ? page.http.expectOne(`${APIEndpoint}data/playlist/3`) : null;
+    if (reply === 'fail') req!.flush({ error: 'x' }, { status: 500, statusText: 'Server Error' });
+    else req?.flush(reply ?? null);
     page.http.expectNone(() => true);
     await page.stable();
+    expect(page.el.querySelector('.skeleton')).toBeNull();
     expect(page.el.querySelector('com-detail-preview h1')).toBeNull();
-    expect(page.el.querySelector('com-no-results')).not.toBeNull();
+    expect(page.el.querySelector('com-no-results')).toBeNull();
+    expect(page.el.querySelector('ion-toolbar ion-button')).not.toBeNull();
   });
 });

@@ -8,6 +8,11 @@ interface ScrollHost {
 /**
  * Follows the scroll area around a list and publishes which rows are near the view, so that a
  * list of thousands draws a few dozen rows. Rows have one height, measured from a drawn row.
+ *
+ * Reading sizes makes the browser lay the page out at once when it has changed since the last
+ * frame, so sizes are read only where the layout is fresh anyway: when a resize observer
+ * reports a change (the view, the list, or what stands above it), and the scroll position in
+ * the scroll event. A new row count, a redraw and a scroll step read nothing.
  */
 export class ListViewport {
   private readonly rangeState: WritableSignal<RowRange>;
@@ -23,7 +28,18 @@ export class ListViewport {
   private unbounded = false;
   private frame = 0;
   private resizeObserver: ResizeObserver | null = null;
-  private readonly onScroll = () => this.schedule();
+  /** The last sizes read: the list's offset in the scrolled content, the view's height, the scroll position. */
+  private listTop = 0;
+  private viewportHeight = 0;
+  private scrollTop = 0;
+  private readonly onScroll = () => {
+    this.scrollTop = this.scroller?.scrollTop ?? 0;
+    this.schedule();
+  };
+  private readonly onResize = () => {
+    this.measure();
+    this.update();
+  };
 
   private readonly host: HTMLElement;
   private readonly rows: () => HTMLElement | undefined;
@@ -45,10 +61,10 @@ export class ListViewport {
     inject(DestroyRef).onDestroy(() => this.detach());
   }
 
-  /** After a render: a new row count, or the first drawn row telling the row height. */
+  /** After a render with a new row count: the rows to draw, from the sizes already known. */
   refresh(): void {
-    const first = this.rows()?.querySelector<HTMLElement>(':scope > .row');
-    if (first && first.offsetHeight > 0 && first.offsetHeight !== this.measuredHeight()) this.measuredHeight.set(first.offsetHeight);
+    // Without a resize observer nothing reports the sizes: read them now.
+    if (this.scroller && !this.resizeObserver) this.measure();
     this.update();
   }
 
@@ -65,10 +81,12 @@ export class ListViewport {
     this.scroller = scroller;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(this.onScroll);
-      this.resizeObserver.observe(scroller);
+      // Each observed element reports once at the start, so this also takes the first sizes.
+      this.resizeObserver = new ResizeObserver(this.onResize);
+      for (const el of [scroller, this.host, ...Array.from(content!.children)]) this.resizeObserver.observe(el);
+    } else {
+      this.onResize();
     }
-    this.refresh();
   }
 
   private detach(): void {
@@ -86,24 +104,30 @@ export class ListViewport {
     });
   }
 
-  private update(): void {
+  /** Reads the sizes the range depends on. */
+  private measure(): void {
     const scroller = this.scroller;
     const rows = this.rows();
+    if (!scroller || !rows) return;
+    const first = rows.querySelector<HTMLElement>(':scope > .row');
+    if (first && first.offsetHeight > 0 && first.offsetHeight !== this.measuredHeight()) this.measuredHeight.set(first.offsetHeight);
+    this.scrollTop = scroller.scrollTop;
+    this.viewportHeight = scroller.clientHeight;
+    this.listTop = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + this.scrollTop;
+  }
+
+  private update(): void {
     let next: RowRange;
     if (this.unbounded) {
       next = { start: 0, end: this.count() };
-    } else if (!scroller || !rows) {
-      next = rowRange({ count: this.count(), rowHeight: 0, listTop: 0, scrollTop: 0, viewportHeight: 0, overscan: 0, initialRows: this.initialRows });
     } else {
-      const viewportHeight = scroller.clientHeight;
-      const listTop = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       next = rowRange({
         count: this.count(),
-        rowHeight: untracked(this.rowHeight),
-        listTop,
-        scrollTop: scroller.scrollTop,
-        viewportHeight,
-        overscan: Math.max(viewportHeight, 600),
+        rowHeight: this.scroller && this.rows() ? untracked(this.rowHeight) : 0,
+        listTop: this.listTop,
+        scrollTop: this.scrollTop,
+        viewportHeight: this.viewportHeight,
+        overscan: Math.max(this.viewportHeight, 600),
         initialRows: this.initialRows,
       });
     }

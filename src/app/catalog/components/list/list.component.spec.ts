@@ -32,6 +32,7 @@ import { ListItem } from './list-item';
     [contextType]="contextType()"
     [contextId]="contextId()"
     [enableTrackAdding]="adding()"
+    [enableDownload]="download()"
     (scrollEvent)="scrolled.push($event)"
   ></com-list></ion-content>`,
 })
@@ -48,6 +49,7 @@ class Host {
   readonly contextType = signal<string | null>('lastHeard');
   readonly contextId = signal<number | null>(null);
   readonly adding = signal<Track | undefined>(undefined);
+  readonly download = signal(false);
   readonly scrolled: Event[] = [];
 }
 
@@ -143,6 +145,17 @@ describe('ListComponent', () => {
       bonus.click();
       await fixture.whenStable();
       expect(TestBed.inject(Router).url).toBe('/tabs/artist/5');
+    });
+
+    it('skips null and odd entries of a reply: no row, no place in the queue or the count', async () => {
+      const initPlayer = vi.spyOn(TestBed.inject(PlayerService), 'initPlayer').mockImplementation(() => undefined);
+      const [a, b] = fixtureTracks(2);
+      const data = [null, a, 7, 'x', [b], b] as unknown as ListItem[];
+      const { rows, el } = await render({ data, download: true, clickEvent: 'start_player', bonus: { id: 5, name: 'Lumen Drift', year: 2020 } });
+      expect(rows()).toHaveLength(2);
+      expect(el.querySelector('.row.bonus')!.textContent).toContain('2 Songs');
+      rows()[1].click();
+      expect(initPlayer).toHaveBeenCalledWith(expect.objectContaining({ playlist: [a, b], track: b }));
     });
 
     it('keeps the rows of items that stay when a new list arrives', async () => {

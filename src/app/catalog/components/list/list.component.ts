@@ -30,6 +30,10 @@ import { itemRoute } from '../item-route';
 import { ListItem, totalDuration } from './list-item';
 import { ListViewport } from './list-viewport';
 
+function isListRecord(item: unknown): item is ListItem {
+  return typeof item === 'object' && item !== null && !Array.isArray(item);
+}
+
 /** Rows that slide in one after another when the list first shows; later rows just appear. */
 export const STAGGERED_ROWS = 20;
 
@@ -83,17 +87,24 @@ export class ListComponent {
     { initialValue: null },
   );
 
+  /** The items that are records: a null or odd entry of a reply draws no row and joins no queue. */
+  readonly items = computed(() => {
+    const data: unknown[] | null | undefined = this.data();
+    if (!Array.isArray(data)) return [];
+    return data.every(isListRecord) ? (data as ListItem[]) : data.filter(isListRecord);
+  });
+
   private readonly rowsEl = viewChild<ElementRef<HTMLElement>>('rows');
   /** Only the rows near the view are drawn; the space of the others is kept as padding. */
   private readonly viewport = new ListViewport(
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
     () => this.rowsEl()?.nativeElement,
-    () => this.data()?.length ?? 0,
+    () => this.items().length,
     () => (this.enableCover() ? 72 : 56),
   );
   readonly rowHeight = this.viewport.rowHeight;
   readonly drawnRows = computed(() => {
-    const data = this.data() ?? [];
+    const data = this.items();
     const { start, end } = this.viewport.range();
     const first = Math.min(start, data.length);
     const last = Math.min(end, data.length);
@@ -194,7 +205,7 @@ export class ListComponent {
   }
 
   getAlbumDuration(): number {
-    return totalDuration(this.data());
+    return totalDuration(this.items());
   }
 
   getFallbackImage(kind: string | null | undefined = this.library()): string {

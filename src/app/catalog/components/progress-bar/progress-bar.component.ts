@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-/** A thin progress bar; a pulsing dot marks the fill's end while there is progress. */
+/**
+ * A thin progress bar; a pulsing dot marks the fill's end while there is progress. Standalone,
+ * so the download button can show it without the catalog's shared module.
+ */
 @Component({
   selector: 'progress-bar',
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="track" role="progressbar" aria-valuemin="0" aria-valuemax="100" [attr.aria-valuenow]="percent()">

@@ -1,0 +1,151 @@
+// The real album screen with a 2,000-track album from the stand-in, opened by in-app
+// navigation from another album. Prints, as the median (worst) of a few runs:
+//   - the album reply's arrival to the end of the first frame that shows a track row;
+//   - the longest frame while flinging the list to its end;
+//   - main-thread work still running from one second after the album shows (for two seconds).
+//   node bench/album-screen.mjs [--no-build] [--runs 3]
+// Uses the built e2e client and the stand-in on the e2e ports, under the e2e lock. When
+// BENCH_API_PORT/BENCH_CLIENT_PORT name other ports, it serves a copy of the same build
+// whose API endpoint is rewritten to that port.
+import { chromium } from '@playwright/test';
+import { installFling } from './support/fling.mjs';
+import { benchPorts, buildE2eClient, signInListener, startStandIn, underE2eLock } from './support/stand-in-client.mjs';
+
+const args = process.argv.slice(2);
+underE2eLock('ALBUM_BENCH_LOCKED');
+
+const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3) : 3;
+const LONG_ALBUM = 9000;
+const GOAL_FIRST_ROW_MS = 100;
+const GOAL_FRAME_MS = 33;
+/** Below this, the main thread counts as idle: timers of the player and the shell. */
+const IDLE_WORK_MS = 20;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+if (!buildE2eClient(args)) {
+  console.error('album-screen: the e2e client did not build');
+  process.exit(1);
+}
+const ports = benchPorts('/tmp/corvane-album-bench-client');
+const standIn = startStandIn(ports);
+
+/**
+ * In the page, before the app starts: notes when the long album's reply has arrived, when its
+ * first track row joins the page and when the frame that shows it has been drawn, and every
+ * long animation frame.
+ */
+function observe(albumPath) {
+  window.__bench = { replyAt: null, rowAt: null, drawnAt: null, loafs: [] };
+  const bench = window.__bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (bench.replyAt === null && entry.name.endsWith(albumPath)) bench.replyAt = entry.responseEnd;
+    }
+  }).observe({ type: 'resource', buffered: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.loafs.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // no long-animation-frame entries in this browser
+  }
+  const rows = new MutationObserver(() => {
+    if (bench.rowAt !== null || !window.__benchArmed) return;
+    const pages = document.querySelectorAll('app-album');
+    const row = pages[pages.length - 1]?.querySelector('com-list .row:not(.bonus) .title');
+    if (!row || !/^Mile /.test(row.textContent ?? '')) return;
+    bench.rowAt = performance.now();
+    rows.disconnect();
+    // The task after this frame's callbacks runs once the frame is drawn.
+    requestAnimationFrame(() => setTimeout(() => (bench.drawnAt = performance.now()), 0));
+  });
+  rows.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Main-thread task time so far, in ms, as the browser counts it. */
+async function taskMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+}
+
+async function run(browser, user) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  // A network namespace with only a loopback makes chromium report no connection, and the
+  // client would then answer from its cache: the stand-in on localhost is the connection here.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }));
+  await page.addInitScript((text) => sessionStorage.setItem('USER', text), JSON.stringify(user));
+  await page.addInitScript(observe, `/v1/data/album/${LONG_ALBUM}`);
+  await page.addInitScript(installFling);
+  await page.goto(`${ports.client}/tabs/album/1`);
+  await page.getByText('Lantern Walk', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+  await page.waitForTimeout(1000);
+
+  // In-app navigation: the router follows the address change without loading the page again.
+  await page.evaluate((path) => {
+    window.__benchArmed = true;
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, `/tabs/album/${LONG_ALBUM}`);
+  await page.waitForFunction(() => window.__bench.drawnAt !== null, null, { timeout: 15000 });
+  const shown = await page.evaluate(() => ({ ...window.__bench, now: performance.now() }));
+  if (shown.replyAt === null) throw new Error('the album reply was not seen');
+
+  // From one second after the album shows, for two seconds: what is the main thread doing?
+  await page.waitForTimeout(Math.max(0, shown.drawnAt + 1000 - shown.now));
+  const workFrom = await taskMs(cdp);
+  await page.waitForTimeout(2000);
+  const lateWork = (await taskMs(cdp)) - workFrom;
+
+  const fling = await page.evaluate(async () => {
+    const pages = document.querySelectorAll('app-album');
+    const el = await pages[pages.length - 1].querySelector('ion-content').getScrollElement();
+    const loafFrom = window.__bench.loafs.length;
+    const started = performance.now();
+    const frames = await window.__flingToEnd(el);
+    await new Promise((r) => setTimeout(r, 300));
+    const loaf = window.__bench.loafs.slice(loafFrom).filter((f) => f.start >= started);
+    const lastRow = [...pages[pages.length - 1].querySelectorAll('com-list .row:not(.bonus) .title')].at(-1)?.textContent ?? '';
+    return {
+      maxFrame: Math.max(...frames),
+      frames: frames.length,
+      longestLoaf: loaf.reduce((m, f) => Math.max(m, f.duration), 0),
+      lastRow: lastRow.trim(),
+    };
+  });
+  await context.close();
+  return { firstRow: shown.drawnAt - shown.replyAt, inPage: shown.rowAt - shown.replyAt, lateWork, ...fling };
+}
+
+try {
+  await standIn.ready();
+  await fetch(`${ports.api}/__test/reset`, { method: 'POST' });
+  const user = await signInListener(ports.api);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  // Warm-up: the first run pays for the browser's own start-up.
+  await run(browser, user);
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await run(browser, user));
+  await browser.close();
+  const ms = (values) => `${median(values).toFixed(1)} ms (${Math.max(...values).toFixed(1)} ms)`;
+  const pick = (key) => runs.map((r) => r[key]);
+  console.log(`album screen, ${LONG_ALBUM}: 2,000 tracks, opened in-app, viewport 390x844, ${RUNS} runs: median (worst)`);
+  console.log(`  reply to first row drawn    ${ms(pick('firstRow'))}; goal <= ${GOAL_FIRST_ROW_MS} ms (row in the page after ${ms(pick('inPage'))})`);
+  console.log(`  longest frame, fling to end ${ms(pick('maxFrame'))}; goal <= ${GOAL_FRAME_MS} ms (longest animation frame ${ms(pick('longestLoaf'))}, ${runs[0].frames} frames)`);
+  console.log(`  main thread busy 1-3 s after the album shows ${ms(pick('lateWork'))}; goal: none (under ${IDLE_WORK_MS} ms)`);
+  const ended = runs.every((r) => r.lastRow === 'Mile 2000');
+  if (!ended) console.log(`  the fling did not reach the last track (${runs.map((r) => r.lastRow).join(', ')})`);
+  const met = median(pick('firstRow')) <= GOAL_FIRST_ROW_MS && median(pick('maxFrame')) <= GOAL_FRAME_MS && median(pick('lateWork')) < IDLE_WORK_MS;
+  console.log(`  goals ${met ? 'met' : 'not met'}`);
+  process.exitCode = ended && met ? 0 : 1;
+} catch (error) {
+  console.error(`album-screen: ${error.message}`);
+  process.exitCode = 1;
+} finally {
+  standIn.stop();
+}
