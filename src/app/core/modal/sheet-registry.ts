@@ -22,6 +22,12 @@ export type SheetRegistry = Partial<Record<SheetName, SheetLoader>>;
  * Loading through these functions also keeps the sheets, which inject ModalService
  * themselves, out of an import cycle with it.
  */
-export const sheetLoaders: SheetRegistry = {};
+export const sheetLoaders: SheetRegistry = {
+  track: () => import('../../playback/track-options/track-options.sheet').then((m) => m.TrackOptionsSheet),
+  player: () => import('../../playback/player/player.component').then((m) => m.PlayerComponent),
+  bigPlayer: () => import('../../playback/big-player/big-player.component').then((m) => m.BigPlayerComponent),
+  addToPlaylist: () => import('../../catalog/playlist-sheets/add-to-playlist.sheet').then((m) => m.AddToPlaylistSheet),
+  playlistCreation: () => import('../../catalog/playlist-sheets/playlist-creation.component').then((m) => m.PlaylistCreationComponent),
+};
 
 export const SHEETS = new InjectionToken<SheetRegistry>('SHEETS', { providedIn: 'root', factory: () => sheetLoaders });
