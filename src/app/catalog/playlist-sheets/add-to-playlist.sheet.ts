@@ -32,7 +32,7 @@ export class AddToPlaylistSheet {
   private readonly playlistService = inject(PlaylistService);
   private readonly alertService = inject(AlertService);
   private readonly modalService = inject(ModalService);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownSheet = inject(IonModalToken, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 
@@ -173,6 +173,6 @@ export class AddToPlaylistSheet {
   }
 
   dismiss(): void {
-    void this.modalService.dismiss(this.modal);
+    void this.modalService.dismiss(this.ownSheet);
   }
 }

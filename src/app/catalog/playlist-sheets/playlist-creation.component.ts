@@ -24,7 +24,7 @@ export class PlaylistCreationComponent {
   private readonly playlistService = inject(PlaylistService);
   private readonly alertService = inject(AlertService);
   private readonly modalService = inject(ModalService);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownSheet = inject(IonModalToken, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   /** The caller's own list; the new playlist joins this very array. */
@@ -41,7 +41,7 @@ export class PlaylistCreationComponent {
   }
 
   closeModal(): void {
-    void this.modalService.dismiss(this.modal);
+    void this.modalService.dismiss(this.ownSheet);
   }
 
   createPlaylist(): void {

@@ -31,7 +31,7 @@ export class BigPlayerComponent extends PlayerControls {
   private readonly modalService = inject(ModalService);
   private readonly colors = inject(ColorService);
   private readonly tracker = inject(ProgressTracker);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownSheet = inject(IonModalToken, { optional: true });
 
   readonly progress = signal(0);
   readonly currentTime = signal(0);
@@ -79,7 +79,7 @@ export class BigPlayerComponent extends PlayerControls {
   }
 
   closePlayer(): void {
-    void this.modalService.dismiss(this.modal);
+    void this.modalService.dismiss(this.ownSheet);
   }
 
   private initialise(state: PlayerState): void {

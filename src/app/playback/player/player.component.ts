@@ -80,7 +80,7 @@ export class PlayerComponent extends PlayerControls {
   private readonly modalService = inject(ModalService);
   private readonly lyricsService = inject(LyricsService);
   private readonly tracker = inject(ProgressTracker);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownSheet = inject(IonModalToken, { optional: true });
 
   readonly asPanel = input(false);
   readonly closePanel = output<void>();
@@ -157,20 +157,20 @@ export class PlayerComponent extends PlayerControls {
 
   closePlayer(): void {
     if (this.asPanel()) this.closePanel.emit();
-    else void this.modalService.dismiss(this.modal);
+    else void this.modalService.dismiss(this.ownSheet);
   }
 
   async getTrack(): Promise<void> {
     const track = this.track();
     if (!track) return;
-    if (!this.asPanel()) await this.modalService.dismiss(this.modal);
+    if (!this.asPanel()) await this.modalService.dismiss(this.ownSheet);
     await this.modalService.presentTrackModal(track);
   }
 
   async openBigPlayer(): Promise<void> {
     const state = this.player();
     if (!state) return;
-    await this.modalService.dismiss(this.modal);
+    await this.modalService.dismiss(this.ownSheet);
     await this.modalService.presentBigPlayer(state);
   }
 

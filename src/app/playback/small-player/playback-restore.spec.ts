@@ -76,6 +76,18 @@ describe('PlaybackRestore', () => {
     expect(engine.seekToMs).toHaveBeenCalledWith(93000);
   });
 
+  it('counts the 500 ms from the moment the engine has the sound, so a slow first start keeps the position', async () => {
+    engine.initPlayer.mockImplementationOnce(() => undefined);
+    restore.start();
+    await answer('data/playback/context', context({ position: 93000 }));
+    await answer('data/album/4', { id: 4, tracks: albumTracks });
+    vi.advanceTimersByTime(2000);
+    expect(engine.seekToMs).not.toHaveBeenCalled();
+    engine.$player.next(engine.initPlayer.mock.calls[0][0] as PlayerState);
+    vi.advanceTimersByTime(500);
+    expect(engine.seekToMs).toHaveBeenCalledWith(93000);
+  });
+
   it('starts the first track, with a warning, when the saved one has left the album', async () => {
     const warn = vi.spyOn(bed.logger, 'warn');
     restore.start();

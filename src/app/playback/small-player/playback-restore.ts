@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, Subscription, firstValueFrom, takeUntil } from 'rxjs';
+import { Observable, Subject, Subscription, filter, firstValueFrom, take, takeUntil } from 'rxjs';
 import { AlbumService } from '../../catalog/services/album.service';
 import { ArtistService } from '../../catalog/services/artist.service';
 import { PlaylistService } from '../../catalog/services/playlist.service';
@@ -150,12 +150,7 @@ class RestoreRun {
       contextId: context.context_id,
     });
     const position = Number(context.position);
-    if (position > 0) {
-      this.seekTimer = setTimeout(() => {
-        this.seekTimer = null;
-        if (!this.stopped && this.d.player.$player.value === this.own) this.d.player.seekToMs(position);
-      }, RESTORE_SEEK_DELAY_MS);
-    }
+    if (position > 0) this.seekWhenReady(position);
     logger.info('Playback restored from context');
     return true;
   }
@@ -179,6 +174,26 @@ class RestoreRun {
     void cache.cache(LAST_HEARD_CACHE_KEY, fresh);
     if (started) this.refresh(fresh);
     else this.begin({ playlist: fresh, track: fresh[0], autoPlay: false });
+  }
+
+  /**
+   * The engine publishes the queue once its sound exists; a seek before that (the audio
+   * library still loading on a first start) would be lost, so the delay counts from then.
+   */
+  private seekWhenReady(position: number): void {
+    const own = this.own;
+    this.d.player.$player
+      .pipe(
+        filter((state) => state === own),
+        take(1),
+        takeUntil(this.stop$),
+      )
+      .subscribe(() => {
+        this.seekTimer = setTimeout(() => {
+          this.seekTimer = null;
+          if (!this.stopped && this.d.player.$player.value === own) this.d.player.seekToMs(position);
+        }, RESTORE_SEEK_DELAY_MS);
+      });
   }
 
   /** Takes the fresh list as the queue without restarting the sound or publishing. */

@@ -54,7 +54,7 @@ export class TrackOptionsSheet {
   private readonly nav = inject(NavController);
   private readonly haptics = inject(HapticsAdapter);
   private readonly auth = inject(AuthService);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownSheet = inject(IonModalToken, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   readonly LIBRARY = LibraryKind;
@@ -98,7 +98,7 @@ export class TrackOptionsSheet {
   }
 
   closeModal(): Promise<void> {
-    return this.modalService.dismiss(this.modal);
+    return this.modalService.dismiss(this.ownSheet);
   }
 
   hapticLight(): void {
