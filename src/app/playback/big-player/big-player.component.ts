@@ -84,6 +84,8 @@ export class BigPlayerComponent extends PlayerControls {
 
   private initialise(state: PlayerState): void {
     this.player.set(state);
+    if (!this.stopProgress) this.progress.set(this.playerService.getProgress());
+    this.currentTime.set(this.playerService.getCurrentTime());
     this.tracker.startTracking(
       BIG_PLAYER_ID,
       {

@@ -11,7 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,7 +23,7 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RangeCustomEvent } from '@ionic/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   carOutline,
@@ -52,8 +52,22 @@ import { PlayerState } from '../player.service';
 import { ProgressTracker } from '../progress-tracker';
 
 export const PLAYER_ID = 'player';
+const TEXTS = [
+  'PLAYER.NOW_PLAYING',
+  'PLAYER.PLAYING_FROM_ALBUM',
+  'PLAYER.LYRICS_UNAVAILABLE',
+  'PLAYER.SHUFFLE',
+  'PLAYER.PREVIOUS',
+  'PLAYER.PLAY',
+  'PLAYER.PAUSE',
+  'PLAYER.NEXT',
+  'PLAYER.REPEAT',
+  'PLAYER.LYRICS',
+];
 const PROGRESS_INTERVAL_MS = 2000;
 const TIME_INTERVAL_MS = 1000;
+/** A timer may fire a little early against the sound's clock; this keeps it past the line. */
+const LINE_TIMER_SLACK_MS = 15;
 
 /** The full player: as a sheet on a phone, or as the now-playing panel of a wide window. */
 @Component({
@@ -61,7 +75,6 @@ const TIME_INTERVAL_MS = 1000;
   imports: [
     SharedComponentsModule,
     NgTemplateOutlet,
-    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -74,7 +87,7 @@ const TIME_INTERVAL_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './player.component.html',
   styleUrl: './player.component.scss',
-  host: { '[class.ion-page]': '!asPanel()' },
+  host: { '[class.ion-page]': '!asPanel()', '[style.--tint]': 'player()?.color || null' },
 })
 export class PlayerComponent extends PlayerControls {
   private readonly modalService = inject(ModalService);
@@ -82,6 +95,8 @@ export class PlayerComponent extends PlayerControls {
   private readonly tracker = inject(ProgressTracker);
   private readonly ownSheet = inject(IonModalToken, { optional: true });
 
+  /** The texts as one record: the view re-checks every second, and the pipe would re-translate each time. */
+  readonly text = toSignal(inject(TranslateService).stream(TEXTS), { initialValue: {} as Record<string, string> });
   readonly asPanel = input(false);
   readonly closePanel = output<void>();
 
@@ -100,6 +115,7 @@ export class PlayerComponent extends PlayerControls {
   private currentTrackId: number | null = null;
   private readonly lyricsList = viewChild<ElementRef<HTMLElement>>('lyricsList');
   private readonly owner = {};
+  private lineTimer: ReturnType<typeof setTimeout> | null = null;
 
   @Input() set setPlayer(state: PlayerState | null | undefined) {
     if (state?.track) this.initialise(state);
@@ -133,7 +149,10 @@ export class PlayerComponent extends PlayerControls {
     inject(SettingsService)
       .$settings.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((settings) => this.swipeEnabled.set(settings?.swipeGesturesEnabled !== false));
-    destroyRef.onDestroy(() => this.tracker.stopTracking(PLAYER_ID, this.owner));
+    destroyRef.onDestroy(() => {
+      this.tracker.stopTracking(PLAYER_ID, this.owner);
+      if (this.lineTimer) clearTimeout(this.lineTimer);
+    });
   }
 
   onKnobMoveStart(): void {
@@ -234,12 +253,28 @@ export class PlayerComponent extends PlayerControls {
     const state = this.player();
     if (state) state.currentTime = seconds;
     this.currentTime.set(seconds);
+    this.followLine(seconds);
+  }
+
+  /**
+   * Moves the highlight to the line of `seconds`. A line that starts before the next poll
+   * gets a one-off timer for its own moment, so the highlight is not up to a second late.
+   */
+  private followLine(seconds: number): void {
+    if (this.lineTimer) clearTimeout(this.lineTimer);
+    this.lineTimer = null;
     const lines = this.lyrics();
     if (!lines) return;
     const index = this.lyricsService.getCurrentLineIndex(seconds, lines);
-    if (index === this.currentLineIndex()) return;
-    this.currentLineIndex.set(index);
-    if (this.showLyrics()) this.scrollToCurrentLine();
+    if (index !== this.currentLineIndex()) {
+      this.currentLineIndex.set(index);
+      if (this.showLyrics()) this.scrollToCurrentLine();
+    }
+    const next = lines[index + 1];
+    const wait = next ? (next.time - seconds) * 1000 : Infinity;
+    if (this.player()?.isPlaying && wait > 0 && wait < TIME_INTERVAL_MS) {
+      this.lineTimer = setTimeout(() => this.followLine(this.playerService.getCurrentTime()), wait + LINE_TIMER_SLACK_MS);
+    }
   }
 
   private scrollToCurrentLine(): void {
