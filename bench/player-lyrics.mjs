@@ -1,8 +1,9 @@
 // While a track plays with the player sheet open and its lyrics showing, traces 10 s of the
-// page in chromium and prints the longest frame, the longest main-thread task and the script
-// time per second; it also prints how late the highlighted lyric line changes after its time
-// in the sound. Fails when a frame takes over 50 ms, script over 2 ms a second, or a line
-// changes more than 1000 ms late.
+// page in chromium and prints the longest frame, the longest main-thread task, the script
+// time per second of the page's polls (its repeating timers) and of all script; it also
+// prints how late the highlighted lyric line changes after its time in the sound. Fails when
+// a frame or task takes over 50 ms, the polls over 2 ms of script a second, or a line changes
+// more than 1000 ms late.
 //   node bench/player-lyrics.mjs [--no-build]
 // Uses the built e2e client and the stand-in on the e2e ports, under the e2e lock.
 import { spawnSync } from 'node:child_process';

@@ -123,6 +123,14 @@ describe('PlaybackRestore', () => {
     expect(started().map((s) => s.ids)).toEqual([[5]]);
   });
 
+  it('a context request that fails shows nothing and falls back to the last heard tracks', async () => {
+    restore.start();
+    await answer('data/playback/context', { msg: 'Unauthorized' }, 401);
+    await answer('data/track/lastHeard/all', [fixtureTrack(5)]);
+    expect(bed.toasts.messages()).toEqual([]);
+    expect(started().map((s) => s.ids)).toEqual([[5]]);
+  });
+
   it('starts the cached list at once, then takes the fresh one as the queue without a new start', async () => {
     const current = fixtureTrack(5, { title: 'Old title' });
     await bed.cache.cache(LAST_HEARD_CACHE_KEY, [current, fixtureTrack(6)]);

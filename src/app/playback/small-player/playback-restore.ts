@@ -90,7 +90,7 @@ class RestoreRun {
     const logger = this.d.logger;
     let restored = false;
     try {
-      const context = await this.take(this.d.contexts.getContext());
+      const context = await this.take(this.d.contexts.getContext(true));
       if (context && !this.stopped) restored = await this.fromContext(context);
     } catch (error) {
       logger.error('Failed to restore playback context', error);
