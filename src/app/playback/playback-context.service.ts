@@ -48,8 +48,9 @@ export class PlaybackContextService {
       .subscribe();
   }
 
-  getContext(): Observable<PlaybackContext | null> {
-    return this.api.getData<PlaybackContext>(this.api.editUrl('data/playback/context')).pipe(
+  /** `silent` leaves a failure to the caller: no toast, and no logout on a 401. */
+  getContext(silent = false): Observable<PlaybackContext | null> {
+    return this.api.getData<PlaybackContext>(this.api.editUrl('data/playback/context'), silent).pipe(
       map((reply) => (isContext(reply) ? reply : null)),
       tap((context) => {
         if (context) this.logger.info('PlaybackContext: loaded', { ...context });

@@ -14,10 +14,11 @@ export class AlbumService {
   private readonly cache = inject(CachingService);
   private lastPage = 8;
 
-  initAlbum(id: number | string): Observable<Album | null> {
+  /** `silent` leaves a failure to the caller: no toast, no step back. */
+  initAlbum(id: number | string, silent = false): Observable<Album | null> {
     const path = idSegment(id);
     if (path === null) return of(null);
-    return this.api.getData<Album>(this.api.editUrl(`data/album/${path}`));
+    return this.api.getData<Album>(this.api.editUrl(`data/album/${path}`), silent);
   }
 
   /** Albums similar to the one the given record belongs to; the record's own id is sent. */

@@ -40,18 +40,18 @@ export class ArtistService {
     );
   }
 
-  initArtist(id: number | string): Observable<Artist | null> {
+  initArtist(id: number | string, silent = false): Observable<Artist | null> {
     const path = idSegment(id);
     if (path === null) return of(null);
-    return this.api.getData<Artist>(this.api.editUrl(`data/artist/${path}`)).pipe(
+    return this.api.getData<Artist>(this.api.editUrl(`data/artist/${path}`), silent).pipe(
       map((artist) => (artist && typeof artist === 'object' ? { ...artist, cover: this.global.transformArtistArt(artist.id, 'full') } : null)),
     );
   }
 
-  getTracksOfArtist(artist: Artist): Observable<Track[] | null> {
+  getTracksOfArtist(artist: Artist, silent = false): Observable<Track[] | null> {
     const path = idSegment(artist?.id);
     if (path === null) return of(null);
-    return this.api.getData<Track[]>(this.api.editUrl(`data/artist/${path}/tracks`));
+    return this.api.getData<Track[]>(this.api.editUrl(`data/artist/${path}/tracks`), silent);
   }
 
   getFavoriteArtists(): Observable<Artist[] | null> {

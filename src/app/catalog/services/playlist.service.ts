@@ -48,10 +48,10 @@ export class PlaylistService {
     return this.cursor.getLastPage();
   }
 
-  initPlaylist(id: number | string): Observable<Playlist | null> {
+  initPlaylist(id: number | string, silent = false): Observable<Playlist | null> {
     const path = idSegment(id);
     if (path === null) return of(null);
-    return this.api.getData<Playlist>(this.api.editUrl(`data/playlist/${path}`));
+    return this.api.getData<Playlist>(this.api.editUrl(`data/playlist/${path}`), silent);
   }
 
   createPlaylistByName(name: string): Observable<Playlist> {

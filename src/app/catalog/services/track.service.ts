@@ -27,8 +27,8 @@ export class TrackService {
     );
   }
 
-  getLastHeardTracks(): Observable<Track[] | null> {
-    return this.api.getData<Track[]>(this.api.editUrl('data/track/lastHeard/all'));
+  getLastHeardTracks(silent = false): Observable<Track[] | null> {
+    return this.api.getData<Track[]>(this.api.editUrl('data/track/lastHeard/all'), silent);
   }
 
   toggleTrackFavorite(track: Track, state?: boolean): Observable<boolean> {

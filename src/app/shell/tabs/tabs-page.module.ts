@@ -4,12 +4,14 @@ import { RouterModule } from '@angular/router';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { PlayerComponent } from '../../playback/player/player.component';
+import { SmallPlayerComponent } from '../../playback/small-player/small-player.component';
 import { SharedModule } from '../shared.module';
 import { TabsPage } from './tabs.page';
 import { tabsRoutes } from './tabs.routes';
 
 @NgModule({
   declarations: [TabsPage],
-  imports: [CommonModule, SharedModule, IonTabs, IonTabBar, IonTabButton, RouterModule.forChild(tabsRoutes)],
+  imports: [CommonModule, SharedModule, IonTabs, IonTabBar, IonTabButton, SmallPlayerComponent, PlayerComponent, RouterModule.forChild(tabsRoutes)],
 })
 export class TabsPageModule {}

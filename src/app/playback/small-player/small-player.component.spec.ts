@@ -1,0 +1,87 @@
+import { ComponentFixture } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fixtureTrack } from '../../../testing/catalog-fixtures';
+import { PlayerViewBed, playerViewBed, renderView } from '../../../testing/player-view-bed';
+import { settle } from '../../../testing/settle';
+import { PlaybackRestore } from './playback-restore';
+import { SmallPlayerComponent } from './small-player.component';
+
+describe('SmallPlayerComponent', () => {
+  let bed: PlayerViewBed;
+  let fixture: ComponentFixture<SmallPlayerComponent>;
+  let el: HTMLElement;
+
+  beforeEach(() => {
+    bed = playerViewBed([{ provide: PlaybackRestore, useValue: { start: () => ({ done: Promise.resolve(), stop: () => undefined }) } }]);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function create(desktopMode = false): Promise<SmallPlayerComponent> {
+    fixture = await renderView(SmallPlayerComponent, { isDesktopMode: desktopMode });
+    el = fixture.nativeElement;
+    return fixture.componentInstance;
+  }
+
+  const bar = () => el.querySelector<HTMLElement>('.small-player')!;
+
+  it('stays hidden, with no buttons, when it is told to show before there is a track', async () => {
+    await create();
+    bed.engine.$smallPlayer.next(true);
+    await fixture.whenStable();
+    expect(bar().classList).toContain('hidden');
+    expect(el.querySelector('button')).toBeNull();
+
+    bed.engine.publish({ track: fixtureTrack(1, { title: 'First Light' }) });
+    await fixture.whenStable();
+    expect(bar().classList).not.toContain('hidden');
+    expect(el.textContent).toContain('First Light');
+  });
+
+  it('opens one player for two quick taps', async () => {
+    const small = await create();
+    const state = bed.engine.publish({ track: fixtureTrack(1) });
+    let present!: () => void;
+    bed.sheets.presentPlayer.mockImplementation(() => new Promise((r) => (present = () => r(null))));
+    small.openPlayer();
+    small.openPlayer();
+    expect(bed.sheets.presentPlayer).toHaveBeenCalledTimes(1);
+    expect(bed.sheets.presentPlayer).toHaveBeenCalledWith(state);
+    present();
+    await settle();
+    small.openPlayer();
+    expect(bed.sheets.presentPlayer).toHaveBeenCalledTimes(2);
+  });
+
+  it('toggles the panel at desktop width and opens no sheet', async () => {
+    const small = await create(true);
+    bed.engine.publish({ track: fixtureTrack(1) });
+    const toggles: unknown[] = [];
+    small.togglePanel.subscribe(() => toggles.push(1));
+    small.openPlayer();
+    expect(toggles).toHaveLength(1);
+    expect(bed.sheets.presentPlayer).not.toHaveBeenCalled();
+  });
+
+  it('reports the track once at 20 % and asks for the next one to be loaded', async () => {
+    await create();
+    vi.useFakeTimers();
+    try {
+      const track = fixtureTrack(1);
+      const heard = bed.http;
+      bed.engine.publish({ track });
+      bed.engine.progress = 25;
+      vi.advanceTimersByTime(1000);
+      await settle();
+      expect(heard.match((r) => r.url.endsWith('data/track') && r.method === 'POST')).toHaveLength(1);
+      expect(bed.engine.preLoadNextTrack).toHaveBeenCalledWith(track);
+      bed.engine.publish({ track, isPlaying: false });
+      bed.engine.publish({ track, isPlaying: true });
+      vi.advanceTimersByTime(3000);
+      await settle();
+      expect(heard.match((r) => r.url.endsWith('data/track') && r.method === 'POST')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

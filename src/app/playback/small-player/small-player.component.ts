@@ -1,0 +1,122 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { addIcons } from 'ionicons';
+import { expandOutline, heart, heartOutline, pause, play, playSkipBack, playSkipForward, repeat, shuffle, volumeHighOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { SharedComponentsModule } from '../../catalog/shared-components.module';
+import { DESKTOP_MIN_WIDTH, ScreenSizerService } from '../../core/global/screen-sizer.service';
+import { ModalService } from '../../core/modal/modal.service';
+import { SettingsService } from '../../core/settings/settings.service';
+import { PlayerControls } from '../player-controls';
+import { PlayerState } from '../player.service';
+import { ProgressTracker } from '../progress-tracker';
+import { HeardFlag } from './heard-flag';
+import { PlaybackRestore } from './playback-restore';
+
+export const SMALL_PLAYER_ID = 'small-player';
+const PROGRESS_INTERVAL_MS = 1000;
+
+/** The bar of the tab area that shows what plays, above the tabs or across a wide window. */
+@Component({
+  selector: 'small-player',
+  imports: [SharedComponentsModule, NgTemplateOutlet, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './small-player.component.html',
+  styleUrl: './small-player.component.scss',
+})
+export class SmallPlayerComponent extends PlayerControls {
+  private readonly modalService = inject(ModalService);
+  private readonly tracker = inject(ProgressTracker);
+
+  readonly width = input<number | null | undefined>(100);
+  readonly bottom = input<number | null | undefined>(0);
+  readonly top = input<number | null | undefined>(0);
+  readonly isDesktopMode = input(false);
+  readonly togglePanel = output<void>();
+
+  readonly enablePlayer = signal(false);
+  readonly isDesktop = signal(typeof window !== 'undefined' && window.innerWidth >= DESKTOP_MIN_WIDTH);
+  readonly swipeEnabled = signal(true);
+  readonly progress = signal(0);
+  readonly currentTime = signal(0);
+
+  /** Nothing to show and nothing a button could do before there is a track. */
+  readonly visible = computed(() => this.enablePlayer() && !!this.track());
+  readonly tint = computed(() => this.track()?.album?.color || 'var(--ion-color-special)');
+
+  private readonly heard = new HeardFlag();
+  private opening = false;
+  /** The poll's own key, so another bar under the same id cannot stop this one's timer. */
+  private readonly owner = {};
+
+  constructor() {
+    super();
+    addIcons({ heart, heartOutline, play, pause, playSkipBack, playSkipForward, shuffle, repeat, volumeHighOutline, expandOutline });
+    const destroyRef = inject(DestroyRef);
+    this.playerService.$player.pipe(takeUntilDestroyed(destroyRef)).subscribe((state) => {
+      if (!state?.track) return;
+      this.heard.follow(state.track.id);
+      this.player.set(state);
+      this.progress.set(state.progress ?? this.progress());
+      this.startPoll();
+    });
+    this.playerService.$smallPlayer.pipe(takeUntilDestroyed(destroyRef)).subscribe((v) => this.enablePlayer.set(v));
+    this.trackService.$favoriteStatus.pipe(takeUntilDestroyed(destroyRef)).subscribe((event) => {
+      const track = this.track();
+      if (track && event?.track?.id === track.id) {
+        track.isFavorite = event.isFavorite;
+        this.player.set(this.player());
+      }
+    });
+    inject(ScreenSizerService)
+      .isDesktopView()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((desktop) => this.isDesktop.set(desktop));
+    inject(SettingsService)
+      .$settings.pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((settings) => this.swipeEnabled.set(settings?.swipeGesturesEnabled !== false));
+
+    const restore = inject(PlaybackRestore).start();
+    destroyRef.onDestroy(() => {
+      restore.stop();
+      this.tracker.stopTracking(SMALL_PLAYER_ID, this.owner);
+    });
+  }
+
+  openPlayer(): void {
+    if (this.isDesktopMode()) {
+      this.togglePanel.emit();
+      return;
+    }
+    const state = this.player();
+    if (this.opening || !state) return;
+    this.opening = true;
+    void this.modalService.presentPlayer(state).finally(() => (this.opening = false));
+  }
+
+  seek(event: MouseEvent): void {
+    const bar = event.currentTarget as HTMLElement | null;
+    const rect = bar?.getBoundingClientRect();
+    if (!rect?.width) return;
+    const percent = ((event.clientX - rect.left) / rect.width) * 100;
+    this.playerService.seekPlayer(Math.min(100, Math.max(0, percent)));
+  }
+
+  private startPoll(): void {
+    this.tracker.startTracking(SMALL_PLAYER_ID, { onProgress: (p) => this.onProgress(p) }, PROGRESS_INTERVAL_MS, undefined, this.owner);
+  }
+
+  private onProgress(progress: number): void {
+    const state = this.player();
+    if (!state?.track) return;
+    state.progress = progress;
+    this.progress.set(progress);
+    if (this.isDesktop()) this.currentTime.set(this.playerService.getCurrentTime());
+    if (this.heard.shouldReport(progress)) {
+      const track = state.track;
+      this.trackService.setTrackAsHeardWithInvalidation(track).subscribe({ error: () => undefined });
+      this.playerService.preLoadNextTrack(track);
+    }
+  }
+}

@@ -1,0 +1,99 @@
+// A test bed for the player views and sheets: the REST client over Angular's HTTP testing
+// backend, the playback engine and the sheet service replaced by recorders the test drives.
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { vi } from 'vitest';
+import { APIEndpoint } from '../app/core/constants';
+import { ModalService } from '../app/core/modal/modal.service';
+import { InitPlayerState, PlayerService, PlayerState } from '../app/playback/player.service';
+import { catalogTestProviders } from './catalog-test-providers';
+import { FakeNavController } from './fake-nav-controller';
+import { FakeToastController } from './fake-toast-controller';
+import { settle } from './settle';
+
+/** The engine at its edge: the test sets the position and publishes states itself. */
+export class EngineStandIn {
+  readonly $player = new BehaviorSubject<PlayerState | null>(null);
+  readonly $smallPlayer = new Subject<boolean>();
+  time = 0;
+  progress = 0;
+  readonly initPlayer = vi.fn((init: InitPlayerState) => this.$player.next({ isPlaying: false, shuffle: false, loop: false, ...init } as PlayerState));
+  readonly togglePlayer = vi.fn();
+  readonly nextSong = vi.fn();
+  readonly prevSong = vi.fn();
+  readonly setShuffle = vi.fn();
+  readonly setLoop = vi.fn();
+  readonly seekPlayer = vi.fn();
+  readonly seekPlayerAbsolute = vi.fn();
+  readonly seekToMs = vi.fn();
+  readonly addToCurrentQueue = vi.fn();
+  readonly preLoadNextTrack = vi.fn();
+  getProgress = () => this.progress;
+  getCurrentTime = () => this.time;
+
+  publish(state: Partial<PlayerState>): PlayerState {
+    const full = { playlist: [], isPlaying: true, shuffle: false, loop: false, ...state } as PlayerState;
+    this.$player.next(full);
+    return full;
+  }
+}
+
+export class SheetsStandIn {
+  readonly dismiss = vi.fn(async () => undefined);
+  readonly presentTrackModal = vi.fn(async () => null);
+  readonly presentPlaylistModal = vi.fn(async () => null);
+  readonly presentPlayer = vi.fn(async () => null);
+  readonly presentBigPlayer = vi.fn(async () => null);
+}
+
+export interface PlayerViewBed {
+  engine: EngineStandIn;
+  sheets: SheetsStandIn;
+  toasts: FakeToastController;
+  nav: FakeNavController;
+  http: HttpTestingController;
+  /** The one request for the path, once the client's look-ups have let it out. */
+  expectOne(path: string): Promise<TestRequest>;
+}
+
+export function playerViewBed(providers: unknown[] = []): PlayerViewBed {
+  const engine = new EngineStandIn();
+  const sheets = new SheetsStandIn();
+  const toasts = new FakeToastController();
+  const nav = new FakeNavController();
+  TestBed.configureTestingModule({
+    providers: [
+      ...catalogTestProviders(),
+      { provide: PlayerService, useValue: engine },
+      { provide: ModalService, useValue: sheets },
+      { provide: ToastController, useValue: toasts },
+      { provide: NavController, useValue: nav },
+      ...(providers as never[]),
+    ],
+  });
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  const http = TestBed.inject(HttpTestingController);
+  return {
+    engine,
+    sheets,
+    toasts,
+    nav,
+    http,
+    expectOne: async (path) => {
+      await settle();
+      return http.expectOne(APIEndpoint + path);
+    },
+  };
+}
+
+/** Creates a view with its inputs set, as a template would bind them, and draws it. */
+export async function renderView<T>(type: Type<T>, inputs: Record<string, unknown> = {}): Promise<ComponentFixture<T>> {
+  const fixture = TestBed.createComponent(type);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  await fixture.whenStable();
+  return fixture;
+}
