@@ -15,12 +15,12 @@ class DownloadsStandIn {
   finishDelete!: (ok: boolean) => void;
   readonly deleteDownload = vi.fn(
     (track: Track) =>
-      new Promise<void>((resolve) => {
+      new Promise<void>((resolve, reject) => {
+        // As the download service does: a removal that fails rejects and keeps the download.
         this.finishDelete = (ok) => {
-          if (ok) {
-            this.downloadStates$.value.delete(track.id);
-            track.isStored = false;
-          }
+          if (!ok) return reject(new Error('Could not remove the download: disk busy'));
+          this.downloadStates$.value.delete(track.id);
+          track.isStored = false;
           resolve();
         };
       }),

@@ -177,8 +177,11 @@ export class TrackOptionsSheet {
   async deleteTrack(track: Track): Promise<void> {
     this.hapticLight();
     void this.closeModal();
-    await this.downloadService.deleteDownload(track);
-    const removed = !this.downloadService.isDownloaded(Number(track.id));
+    // A removal that fails rejects and leaves the download in place.
+    const removed = await this.downloadService.deleteDownload(track).then(
+      () => !this.downloadService.isDownloaded(Number(track.id)),
+      () => false,
+    );
     void this.alertService.presentToast(removed ? this.translate.instant('TOAST.DOWNLOAD_REMOVED') : 'Download could not be removed');
   }
 
