@@ -34,7 +34,7 @@ export function trackOptionRows({ track, playlist, downloadState, native, user }
   return {
     addToPlaylist: !playlist,
     // Only the listener's own real playlists can lose a track; the server refuses the rest.
-    removeFromPlaylist: !!playlist && playlistRights(playlist, user).owner,
+    removeFromPlaylist: !!playlist && positiveId(playlist.id) && playlistRights(playlist, user).owner,
     download: native && !isDownloaded && !isDownloading,
     downloading: native && isDownloading,
     removeDownload: isDownloaded,
