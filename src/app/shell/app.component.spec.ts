@@ -113,7 +113,7 @@ describe('AppComponent start-up', () => {
     const info = { latestVersion: '9.0.0', forceUpdate };
     const t = setup(true, info);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(t.modal.presentUpdateModal).toHaveBeenCalledWith(info, forceUpdate);
+    await vi.waitFor(() => expect(t.modal.presentUpdateModal).toHaveBeenCalledWith(info, forceUpdate));
   });
 
   it('takes the hardware back button at the top priority and only goes back', async () => {

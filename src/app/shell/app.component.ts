@@ -12,7 +12,6 @@ import { ScreenSizerService } from '../core/global/screen-sizer.service';
 import { LanguageService } from '../core/language/language.service';
 import { crashReports } from '../core/logging/crash-reports';
 import { LoggingService } from '../core/logging/logging.service';
-import { ModalService } from '../core/modal/modal.service';
 import { AppAdapter } from '../core/platform/app-info';
 import { DeviceAdapter } from '../core/platform/device';
 import { SystemBarsAdapter } from '../core/platform/status-bar';
@@ -37,7 +36,6 @@ export class AppComponent implements OnInit {
   private readonly globalService = inject(GlobalService);
   private readonly screenSizerService = inject(ScreenSizerService);
   private readonly injector = inject(Injector);
-  private readonly modalService = inject(ModalService);
   private readonly logger = inject(LoggingService);
   private readonly appAdapter = inject(AppAdapter);
   private readonly deviceAdapter = inject(DeviceAdapter);
@@ -77,7 +75,9 @@ export class AppComponent implements OnInit {
         next: ({ info, state }) => {
           const forceUpdate = state.updateInfo?.forceUpdate ?? false;
           this.logger.debug('AppComponent: Update available', { version: info.latestVersion, forceUpdate });
-          void this.modalService.presentUpdateModal(info, forceUpdate);
+          void import('../core/modal/modal.service').then(({ ModalService }) =>
+            this.injector.get(ModalService).presentUpdateModal(info, forceUpdate),
+          );
         },
         error: (error) => this.logger.warn('AppComponent: update check failed', { error: String(error) }),
       });

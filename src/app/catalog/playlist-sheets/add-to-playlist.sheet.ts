@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, afterNextRender, inject, Injector, signal, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, Injector, Input, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { add, addCircleOutline, checkmarkCircle, close, musicalNotesOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
@@ -22,7 +22,10 @@ export const SKELETON_ROWS = [0, 1, 2, 3, 4];
 /** Adds one track to one of the listener's playlists, or to a new one. */
 @Component({
   selector: 'app-add-to-playlist-sheet',
-  imports: [SharedComponentsModule, IonContent, IonIcon, IonSearchbar, IonSkeletonText],
+  imports: [SharedComponentsModule, IonContent, IonIcon, IonSkeletonText],
+  // The search field is Ionic's element without its Angular wrapper, whose form binding
+  // would bring the forms package into the first bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-to-playlist.sheet.html',
   styleUrl: './add-to-playlist.sheet.scss',
@@ -56,6 +59,7 @@ export class AddToPlaylistSheet {
   }
 
   constructor() {
+    defineSearchbar();
     addIcons({ add, addCircleOutline, checkmarkCircle, close, musicalNotesOutline });
     this.destroyRef.onDestroy(() => {
       if (this.closeTimer) clearTimeout(this.closeTimer);

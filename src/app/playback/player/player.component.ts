@@ -1,16 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  Input,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, Input, input, output, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonModalToken } from '@ionic/angular/common';
@@ -19,7 +7,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRange } from '@ionic/angular/ion-range';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RangeCustomEvent } from '@ionic/core';
@@ -81,9 +69,11 @@ const LINE_TIMER_SLACK_MS = 15;
     IonButton,
     IonContent,
     IonIcon,
-    IonRange,
     IonSpinner,
   ],
+  // The seek bar is Ionic's element without its Angular wrapper, whose form binding would
+  // bring the forms package into the first bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './player.component.html',
   styleUrl: './player.component.scss',
@@ -123,6 +113,7 @@ export class PlayerComponent extends PlayerControls {
 
   constructor() {
     super();
+    defineRange();
     addIcons({
       chevronDown,
       close,

@@ -1,4 +1,3 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -12,6 +11,6 @@ import { tabsRoutes } from './tabs.routes';
 
 @NgModule({
   declarations: [TabsPage],
-  imports: [CommonModule, SharedModule, IonTabs, IonTabBar, IonTabButton, SmallPlayerComponent, PlayerComponent, RouterModule.forChild(tabsRoutes)],
+  imports: [SharedModule, IonTabs, IonTabBar, IonTabButton, SmallPlayerComponent, PlayerComponent, RouterModule.forChild(tabsRoutes)],
 })
 export class TabsPageModule {}
