@@ -68,7 +68,9 @@ test('an administrator deletes an album only after typing its name, and lands on
   await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
   await page.context().setOffline(true);
   await openInClient(page, '/tabs/album/2');
-  await expect(page.getByRole('heading', { name: 'This section is as empty as I am...' })).toBeVisible();
+  // Without a reply the album screen shows only its toolbar.
+  await expect(page.locator('app-album').last().getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Slow Tides' })).toHaveCount(0);
   await page.context().setOffline(false);
 });
 
