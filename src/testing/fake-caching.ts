@@ -3,13 +3,24 @@ export class FakeCachingService {
   readonly entries = new Map<string, { data: unknown; etag: string | null }>();
   initialised = 0;
   cleared = 0;
+  private sequence = 0;
+  private clearedAt = 0;
+
+  ticket(): number {
+    return ++this.sequence;
+  }
+
+  accepts(_url: string, ticket: number): boolean {
+    return ticket > this.clearedAt;
+  }
 
   async initService(): Promise<void> {
     this.initialised++;
   }
 
-  async cache(url: string, data: unknown, etag?: string | null): Promise<void> {
+  async cache(url: string, data: unknown, etag?: string | null, ticket?: number): Promise<void> {
     if (/\/search|\/auth|\/stream|\/verify/i.test(url)) return;
+    if (ticket !== undefined && !this.accepts(url, ticket)) return;
     this.entries.set(url, { data: structuredClone(data), etag: etag ?? null });
   }
 
@@ -28,6 +39,7 @@ export class FakeCachingService {
 
   async clearAll(): Promise<void> {
     this.cleared++;
+    this.clearedAt = ++this.sequence;
     this.entries.clear();
   }
 }

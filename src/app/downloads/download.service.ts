@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { APIEndpoint } from '../core/constants';
-import { isWholeId } from '../core/api/api.service';
+import { isWholeId } from '../core/whole-id';
 import { AuthService } from '../core/auth/auth.service';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
@@ -11,7 +11,7 @@ import { KeyValueStore } from '../core/storage/key-value-store';
 import { DownloadFiles, StorageStats } from './download-files';
 import { DownloadIndex, StoredTrack } from './download-index';
 import { DownloadNotifications } from './download-notifications';
-import { messageOf } from './error-message';
+import { safeErrorMessage as messageOf } from '../core/error-message';
 import { isRemoteUrl } from './local-url';
 
 export { DOWNLOAD_CHANNEL, NOTIFICATION_ID } from './download-notifications';

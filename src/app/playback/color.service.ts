@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { errorMessage as messageOf } from '../core/error-message';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { Track } from '../core/models';
@@ -100,10 +101,6 @@ export class ColorService {
     else this.logger.warn('Color extraction failed', { error: reading.message });
     return null;
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function readAsDataUrl(blob: Blob): Promise<string> {

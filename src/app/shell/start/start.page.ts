@@ -1,8 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { logInOutline, personAddOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
+import { showOfflineNoticeAtStart } from '../../core/api/offline-notice';
 import { APP_ICON } from '../../core/constants';
 import { AuthService } from '../../core/auth/auth.service';
 import { APP_VERSION } from '../app-version';
@@ -25,6 +26,7 @@ export class StartPage {
 
   constructor() {
     addIcons({ logInOutline, personAddOutline });
+    void showOfflineNoticeAtStart(inject(Injector));
   }
 
   login(): void {
