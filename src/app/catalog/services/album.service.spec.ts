@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
 import { Album } from '../../core/models';
 import { FakeNavController } from '../../../testing/fake-nav-controller';
+import { recordStream } from '../../../testing/stream-recorder';
 import { AlbumService } from './album.service';
 
 const album: Album = { id: 5, title: 'Signal Bloom' };
@@ -23,16 +24,8 @@ describe('AlbumService', () => {
     vi.restoreAllMocks();
   });
 
-  function collect<T>(stream: Observable<T>): { values: T[]; errors: unknown[] } {
-    const out = { values: [] as T[], errors: [] as unknown[] };
-    stream.subscribe({
-      next: (v) => {
-        out.values.push(v);
-        bed.events.push('deliver');
-      },
-      error: (e) => out.errors.push(e),
-    });
-    return out;
+  function collect<T>(stream: Observable<T>) {
+    return recordStream(stream, () => bed.events.push('deliver'));
   }
 
   it.each([

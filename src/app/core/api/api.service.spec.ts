@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from 'rxjs';
 import { API, CoreHarness, CoreHarnessOptions, FIREBASE_USER, PASSWORD_USER } from '../../../testing/core-harness';
 import { settle, settleAfterPaint } from '../../../testing/settle';
+import { recordStream } from '../../../testing/stream-recorder';
 import { AlertService } from '../alerts/alert.service';
 import { AuthService } from '../auth/auth.service';
 import type { HttpFailure, User } from '../models';
@@ -46,21 +47,7 @@ async function answerRefresh(user: User, native: boolean): Promise<void> {
   await settle();
 }
 
-interface Outcome<T> {
-  values: T[];
-  error: unknown;
-  completed: boolean;
-}
-
-function watch<T>(stream: Observable<T>): Outcome<T> {
-  const outcome: Outcome<T> = { values: [], error: undefined, completed: false };
-  stream.subscribe({
-    next: (v) => outcome.values.push(v),
-    error: (e) => (outcome.error = e),
-    complete: () => (outcome.completed = true),
-  });
-  return outcome;
-}
+const watch = recordStream;
 
 afterEach(() => {
   vi.useRealTimers();
