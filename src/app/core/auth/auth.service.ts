@@ -6,6 +6,7 @@ import { segment } from '../api/url-segment';
 import { CachingService } from '../cache/caching.service';
 import { APIEndpoint, USER } from '../constants';
 import { EncryptionService } from '../crypto/encryption.service';
+import { errorMessage } from '../error-message';
 import { crashReports } from '../logging/crash-reports';
 import { LoggingService } from '../logging/logging.service';
 import { User } from '../models';
@@ -210,7 +211,7 @@ export class AuthService {
       user = null;
       this.authMethod = null;
       debug['result'] = 'error' satisfies CheckTokenResult;
-      debug['errorMsg'] = error instanceof Error ? error.message : String(error);
+      debug['errorMsg'] = errorMessage(error);
       debug['totalElapsed'] = elapsed();
     }
 
