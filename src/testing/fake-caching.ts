@@ -1,3 +1,5 @@
+import { globToRegExp } from '../app/core/cache/caching.service';
+
 /** The response cache's contract, in memory: bodies and ETags by URL. */
 export class FakeCachingService {
   readonly entries = new Map<string, { data: unknown; etag: string | null }>();
@@ -5,13 +7,14 @@ export class FakeCachingService {
   cleared = 0;
   private sequence = 0;
   private clearedAt = 0;
+  private readonly invalidations: { at: number; pattern: RegExp }[] = [];
 
   ticket(): number {
     return ++this.sequence;
   }
 
-  accepts(_url: string, ticket: number): boolean {
-    return ticket > this.clearedAt;
+  accepts(url: string, ticket: number): boolean {
+    return ticket > this.clearedAt && !this.invalidations.some((inv) => inv.at > ticket && inv.pattern.test(url));
   }
 
   async initService(): Promise<void> {
@@ -34,7 +37,9 @@ export class FakeCachingService {
   }
 
   async invalidate(url: string): Promise<void> {
-    this.entries.delete(url);
+    const pattern = globToRegExp(url);
+    this.invalidations.push({ at: ++this.sequence, pattern });
+    for (const key of [...this.entries.keys()]) if (pattern.test(key)) this.entries.delete(key);
   }
 
   async clearAll(): Promise<void> {

@@ -566,6 +566,33 @@ describe('ApiService', () => {
     });
   });
 
+  describe('replies that a write overtook', () => {
+    it.each([true, false])('go to nobody and no cache; the GET is asked once more (native: %s)', async (native) => {
+      const api = await boot({ stored: PASSWORD_USER, native });
+      await h.cache.cache(ALBUM, { id: 1, isFavorite: false }, '"v1"');
+      const outcome = watch(api.getData(ALBUM));
+      const first = native ? await h.nativeHttp.next() : (await settle(), h.http.expectOne(ALBUM));
+      // The listener's favourite write lands and invalidates the album while the GET is out.
+      await h.cache.invalidate('*album*');
+      const fresh = { id: 1, isFavorite: true };
+      if (native) {
+        (first as Awaited<ReturnType<typeof h.nativeHttp.next>>).reply(200, { id: 1, isFavorite: false }, { ETag: '"v1"' });
+        const again = await h.nativeHttp.next();
+        expect(again.request.headers['If-None-Match']).toBeUndefined();
+        again.reply(200, fresh, { ETag: '"v2"' });
+      } else {
+        (first as ReturnType<typeof h.http.expectOne>).flush({ id: 1, isFavorite: false }, { headers: { ETag: '"v1"' } });
+        await settle();
+        const again = h.http.expectOne(ALBUM);
+        expect(again.request.headers.has('If-None-Match')).toBe(false);
+        again.flush(fresh, { headers: { ETag: '"v2"' } });
+      }
+      await settleAfterPaint();
+      expect(outcome.values).toEqual([fresh]);
+      expect(h.cache.entries.get(ALBUM)).toEqual({ data: fresh, etag: '"v2"' });
+    });
+  });
+
   describe('bodies on a device', () => {
     it.each([
       ['a portal\'s HTML page', '<html><body>Sign in to the hotel Wi-Fi</body></html>'],

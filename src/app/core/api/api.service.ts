@@ -230,7 +230,8 @@ export class ApiService {
     const { verb, url, body, silent, signal, settled } = call;
     const rules = RULES[this.transport.platform()];
     const isGet = verb === 'GET';
-    const ticket = isGet ? this.etagCache.ticket() : undefined;
+    let ticket = isGet ? this.etagCache.ticket() : undefined;
+    let asked = false;
     let start = Date.now();
     let [headers, etag] = await Promise.all([this.getAuthHeaders(url), isGet ? this.etagCache.etag(url) : null]);
     let retryCount = 0;
@@ -251,6 +252,15 @@ export class ApiService {
         if (isGet && reply.status === 304) return await this.etagCache.bodyFor304<T>(url, etag, retryCount, rules.mismatchOperation);
         if (reply.ok && isGet && rules.checksGetBody && !isRecordListOrNull(reply.body)) {
           failure = { status: reply.status, error: reply.body, message: 'Reply is not JSON' } satisfies HttpFailure;
+        } else if (reply.ok && isGet && !asked && !this.etagCache.accepts(url, ticket)) {
+          // A write changed this URL while the reply was on its way: it may show the state
+          // before the write. It goes to nobody and into no cache; the GET is asked once more.
+          this.logger.debug('ApiService: Reply overtaken by a write, asking again', { url });
+          ticket = this.etagCache.ticket();
+          asked = true;
+          etag = null;
+          start = Date.now();
+          continue;
         } else if (reply.ok) {
           if (isGet) {
             this.etagCache.keepAfterPaint(url, reply.body, reply.etag, ticket);

@@ -70,4 +70,13 @@ export class EtagCache {
       this.cachingService.cache(url, body, etag, ticket).catch(() => undefined);
     });
   }
+
+  /** False once a logout or a write of this URL came after the request began. */
+  accepts(url: string, ticket: CacheTicket | undefined): boolean {
+    try {
+      return ticket === undefined || this.cachingService.accepts(url, ticket);
+    } catch {
+      return true;
+    }
+  }
 }
