@@ -317,24 +317,30 @@ export class ApiService {
       // The reply is in: a logout that this failure starts must not swallow it.
       settled();
       const quiet = silent || (isGet && status === 401 && rules.get401ReachesOnlyCaller);
-      if (!quiet) {
-        if (isGet && rules.reportsFailedGet) {
-          crashReports.captureException(new Error(`HTTP GET ${status ?? 0}`), {
-            level: 'error',
-            tags: { component: 'ApiService', operation: 'nativeGetWithETag', http_status: String(status ?? 0) },
-            extra: {
-              url,
-              error_data: (failure as HttpFailure | null)?.error ?? null,
-              duration_ms: Date.now() - start,
-              had_etag: !!etag,
-              retry_count: retryCount,
-            },
-          });
-        }
-        void this.alertService.presentError(status ?? 0);
-      }
+      if (!quiet) this.reportFailure(isGet && rules.reportsFailedGet, { url, status, failure, start, etag, retryCount });
       throw failure;
     }
+  }
+
+  /** The toast and its action for a failure, and on a device the report of a failed GET. */
+  private reportFailure(
+    capture: boolean,
+    f: { url: string; status: number | undefined; failure: unknown; start: number; etag: string | null; retryCount: number },
+  ): void {
+    if (capture) {
+      crashReports.captureException(new Error(`HTTP GET ${f.status ?? 0}`), {
+        level: 'error',
+        tags: { component: 'ApiService', operation: 'nativeGetWithETag', http_status: String(f.status ?? 0) },
+        extra: {
+          url: f.url,
+          error_data: (f.failure as HttpFailure | null)?.error ?? null,
+          duration_ms: Date.now() - f.start,
+          had_etag: !!f.etag,
+          retry_count: f.retryCount,
+        },
+      });
+    }
+    void this.alertService.presentError(f.status ?? 0);
   }
 
   private reportDashboard(status: number, etag: string | null, durationMs: number, body: unknown): void {
