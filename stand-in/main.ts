@@ -7,6 +7,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { resetState } from './data.ts';
 import { currentUser, revokeAll } from './auth.ts';
 import { type Reply, type Request, fail, findRoute, received } from './server.ts';
+import { withOnlineShim } from './online-shim.ts';
 
 const args = process.argv.slice(2);
 const arg = (name: string, fallback: string): string => {
@@ -152,6 +153,6 @@ if (clientDir) {
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    res.end(file.endsWith('index.html') ? withOnlineShim(readFileSync(file)) : readFileSync(file));
   }).listen(clientPort, () => console.log(`stand-in: client on http://localhost:${clientPort}/`));
 }

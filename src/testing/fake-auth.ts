@@ -11,6 +11,7 @@ export class FakeAuthService {
   setCalledUrl = vi.fn((url: string) => (this.calledUrl = url));
   getCalledUrl = vi.fn(() => this.calledUrl);
   setUser = vi.fn(async (_user: User): Promise<unknown> => ({ value: true }));
+  storeUser = vi.fn(async (_user: User): Promise<unknown> => ({ value: true }));
   login = vi.fn(async (_u: string, _p: string): Promise<Observable<AuthResponse>> => of({ msg: 'Welcome back.', user: listener() }));
   checkVerification = vi.fn(async (_c: string, _id: number): Promise<Observable<AuthResponse>> => of({ user: listener() }));
   isFirebaseAuth = vi.fn(() => false);

@@ -3,9 +3,12 @@ import type { NetworkStatus } from '../app/core/platform/network';
 /** The bridge's network status, switched by the test. */
 export class FakeNetwork {
   connected = true;
+  /** When set, the first reading waits for it, as a slow bridge would. */
+  statusGate: Promise<void> | null = null;
   private listeners: ((status: NetworkStatus) => void)[] = [];
 
   async getStatus(): Promise<NetworkStatus> {
+    if (this.statusGate) await this.statusGate;
     return { connected: this.connected, connectionType: this.connected ? 'wifi' : 'none' };
   }
 

@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from '../app/core/storage/key-value-backend';
+import type { KeyValueBackend } from '../app/core/storage/key-value-backend-types';
 
 type Op = 'open' | 'get' | 'set' | 'remove' | 'keys';
 

@@ -1,10 +1,23 @@
-/** Fails with "<label> timed out after <ms>ms" when the work has not settled in time. */
-export function withTimeout<T>(work: Promise<T>, ms: number, label: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${label} timed out after ${ms}ms`)), ms);
+/**
+ * Settles with `work` or fails with "<label> timed out after <ms>ms". The work itself is
+ * not cancelled and may still finish later; a late failure of it is swallowed here.
+ */
+export function withTimeout<T>(work: () => Promise<T>, ms: number, label: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${label} timed out after ${ms}ms`)), ms);
+    Promise.resolve()
+      .then(work)
+      .then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /** Waits `ms`; an aborted signal ends the wait early with its reason. */
@@ -21,4 +34,13 @@ export function sleep(ms: number, signal?: AbortSignal): Promise<void> {
       { once: true },
     );
   });
+}
+
+/**
+ * Runs `work` once the current frame has been drawn: work that can wait (copying a reply
+ * into the cache) stays off the path between a reply and its first paint.
+ */
+export function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
 }

@@ -5,8 +5,8 @@ import { BlobWriterAdapter } from '../core/platform/blob-writer';
 import { DataFileReader } from '../core/platform/data-file-reader';
 import { Directory, FilesystemAdapter } from '../core/platform/filesystem';
 import { KeyValueStore } from '../core/storage/key-value-store';
-import { bytesToBase64 } from './base64';
-import { messageOf } from './error-message';
+import { bytesToBase64 } from '../core/crypto/base64';
+import { safeErrorMessage as messageOf } from '../core/error-message';
 
 export interface StorageStats {
   downloadedTracks: number;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { isWholeId } from '../core/api/api.service';
+import { isWholeId } from '../core/whole-id';
 import { cloneForCache } from '../core/cache/caching.service';
 import { Track } from '../core/models';
 import { KeyValueStore } from '../core/storage/key-value-store';

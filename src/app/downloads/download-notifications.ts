@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { LocalNotificationsAdapter, NO_SOUND } from '../core/platform/local-notifications';
-import { messageOf } from './error-message';
+import { safeErrorMessage as messageOf } from '../core/error-message';
 
 export const NOTIFICATION_ID = 9999;
 export const DOWNLOAD_CHANNEL = 'downloads';

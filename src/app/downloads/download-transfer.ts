@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { APIEndpoint } from '../core/constants';
-import { isWholeId } from '../core/api/api.service';
+import { isWholeId } from '../core/whole-id';
 import { AuthService } from '../core/auth/auth.service';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { Track } from '../core/models';
 import { DownloadFiles } from './download-files';
-import { messageOf } from './error-message';
+import { safeErrorMessage as messageOf } from '../core/error-message';
 import { isRemoteUrl } from './local-url';
 
 export const FIRST_RESPONSE_TIMEOUT_MS = 30000;

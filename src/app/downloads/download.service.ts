@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { isWholeId } from '../core/api/api.service';
+import { isWholeId } from '../core/whole-id';
 import { AuthService } from '../core/auth/auth.service';
 import { EncryptionService } from '../core/crypto/encryption.service';
 import { GlobalService } from '../core/global/global.service';
@@ -12,7 +12,7 @@ import { DownloadFiles, StorageStats } from './download-files';
 import { DownloadIndex, StoredTrack } from './download-index';
 import { DownloadNotifications } from './download-notifications';
 import { DOWNLOAD_CANCELLED, DownloadTransfer, TransferJob, stopIfCancelled, streamUrl } from './download-transfer';
-import { messageOf } from './error-message';
+import { safeErrorMessage as messageOf } from '../core/error-message';
 
 export { DOWNLOAD_CHANNEL, NOTIFICATION_ID } from './download-notifications';
 export { KEY_UNAVAILABLE_MESSAGE, KEY_WAIT_MS, MEDIA_URL_KEY } from './download-files';

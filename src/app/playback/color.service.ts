@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { errorMessage as messageOf } from '../core/error-message';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { Track } from '../core/models';
@@ -106,10 +107,6 @@ export class ColorService {
 
 function isRecord<T>(value: T): value is NonNullable<T> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function readAsDataUrl(blob: Blob): Promise<string> {

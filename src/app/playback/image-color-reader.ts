@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { FastAverageColor } from 'fast-average-color';
+import { errorMessage } from '../core/error-message';
 
 export type ColorReading =
   | { ok: true; color: string }
@@ -24,7 +25,7 @@ export class ImageColorReader {
       if (result.error) return { ok: false, stage: 'extraction', message: result.error.message };
       return { ok: true, color: result.hex.toLowerCase() };
     } catch (error) {
-      return { ok: false, stage: 'extraction', message: error instanceof Error ? error.message : String(error) };
+      return { ok: false, stage: 'extraction', message: errorMessage(error) };
     }
   }
 

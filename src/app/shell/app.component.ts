@@ -6,6 +6,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject, filter, from, map, switchMap, take, takeUntil, timer } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { showCarriedNotice } from '../core/alerts/carried-notice';
+import { NetworkState } from '../core/api/network-state';
 import { AuthService } from '../core/auth/auth.service';
 import { GlobalService } from '../core/global/global.service';
 import { ScreenSizerService } from '../core/global/screen-sizer.service';
@@ -46,6 +48,9 @@ export class AppComponent implements OnInit {
 
   constructor() {
     inject(LanguageService);
+    // Read now, so the first GETs and the signed-out screens know whether there is a connection.
+    inject(NetworkState);
+    void showCarriedNotice(inject(Injector));
     inject(DestroyRef).onDestroy(() => this.destroy$.next());
     void this.appAdapter.onUrlOpen((event) => this.zone.run(() => this.openDeepLink(event.url))).catch(() => undefined);
     void this.platform.ready().then(() => this.onPlatformReady());

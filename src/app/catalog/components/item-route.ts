@@ -1,4 +1,4 @@
-import { isWholeId } from '../../core/api/api.service';
+import { isWholeId } from '../../core/whole-id';
 import { LibraryKind } from '../../core/constants';
 
 /** Kinds that have a screen of their own at "/tabs/<kind>/<id>". */

@@ -1,4 +1,4 @@
-import { isWholeId } from '../../core/api/api.service';
+import { isWholeId } from '../../core/whole-id';
 import { LibraryKind, environment } from '../../core/constants';
 import type { GlobalService } from '../../core/global/global.service';
 import type { Album, Genre, Playlist, Track } from '../../core/models';

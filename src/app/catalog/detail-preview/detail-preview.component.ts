@@ -35,7 +35,7 @@ import {
 } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { AlertService } from '../../core/alerts/alert.service';
-import { isWholeId } from '../../core/api/api.service';
+import { isWholeId } from '../../core/whole-id';
 import { AuthService } from '../../core/auth/auth.service';
 import { LibraryKind, UserRole } from '../../core/constants';
 import { GlobalService } from '../../core/global/global.service';

@@ -1,4 +1,4 @@
-import { isWholeId } from '../../core/api/api.service';
+import { isWholeId } from '../../core/whole-id';
 import type { Playlist } from '../../core/models';
 
 /** A name as it may be sent: trimmed, or null when nothing is left. */

@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
 import { Album } from '../../core/models';
+import { FakeNavController } from '../../../testing/fake-nav-controller';
+import { recordStream } from '../../../testing/stream-recorder';
 import { AlbumService } from './album.service';
 
 const album: Album = { id: 5, title: 'Signal Bloom' };
@@ -21,16 +24,8 @@ describe('AlbumService', () => {
     vi.restoreAllMocks();
   });
 
-  function collect<T>(stream: Observable<T>): { values: T[]; errors: unknown[] } {
-    const out = { values: [] as T[], errors: [] as unknown[] };
-    stream.subscribe({
-      next: (v) => {
-        out.values.push(v);
-        bed.events.push('deliver');
-      },
-      error: (e) => out.errors.push(e),
-    });
-    return out;
+  function collect<T>(stream: Observable<T>) {
+    return recordStream(stream, () => bed.events.push('deliver'));
   }
 
   it.each([
@@ -45,6 +40,17 @@ describe('AlbumService', () => {
     req.flush([{ id: 1 }]);
     await settle();
     expect(result.values).toEqual([[{ id: 1 }]]);
+  });
+
+  it('asks for similar albums silently: a 404 reaches only the caller, with no toast, no going back', async () => {
+    const nav = TestBed.inject(NavController) as unknown as FakeNavController;
+    const result = collect(albums.getSimilarAlbum({ id: 14 }));
+    (await bed.expectOne(url('data/album/14/similar'))).flush({ msg: 'not found' }, { status: 404, statusText: 'Not Found' });
+    await settle();
+    expect(result.errors).toHaveLength(1);
+    expect(bed.toasts.messages()).toEqual([]);
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(nav.navigateBack).not.toHaveBeenCalled();
   });
 
   it('pages the album list with the caller page and keeps its own last page', async () => {

@@ -21,11 +21,15 @@ export class AlbumService {
     return this.api.getData<Album>(this.api.editUrl(`data/album/${path}`), silent);
   }
 
-  /** Albums similar to the one the given record belongs to; the record's own id is sent. */
+  /**
+   * Albums similar to the one the given record belongs to; the record's own id is sent.
+   * Silent: a failure (a 404 when the id names no album) must not take the listener off the
+   * album they opened, nor start an update check.
+   */
   getSimilarAlbum(record: { id: number | string } | null | undefined): Observable<Album[] | null> {
     const path = idSegment(record?.id);
     if (path === null) return of(null);
-    return this.api.getData<Album[]>(this.api.editUrl(`data/album/${path}/similar`));
+    return this.api.getData<Album[]>(this.api.editUrl(`data/album/${path}/similar`), true);
   }
 
   getFavoriteAlbums(): Observable<Album[] | null> {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
+import { recordStream } from '../../../testing/stream-recorder';
 import { Artist } from '../../core/models';
 import { ArtistService } from './artist.service';
 
@@ -22,12 +23,7 @@ describe('ArtistService', () => {
   });
 
   function collect<T>(stream: Observable<T>): T[] {
-    const values: T[] = [];
-    stream.subscribe((v) => {
-      values.push(v);
-      bed.events.push('deliver');
-    });
-    return values;
+    return recordStream(stream, () => bed.events.push('deliver')).values;
   }
 
   it.each([

@@ -1,5 +1,6 @@
 import { Observable, OperatorFunction, from, map, switchMap, throwError } from 'rxjs';
-import { isWholeId, segment } from '../../core/api/api.service';
+import { segment } from '../../core/api/url-segment';
+import { isWholeId } from '../../core/whole-id';
 import { CachingService } from '../../core/cache/caching.service';
 import { HttpFailure } from '../../core/models';
 

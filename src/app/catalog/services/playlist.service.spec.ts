@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
+import { recordStream } from '../../../testing/stream-recorder';
 import { PinnedStatus, Playlist, Track } from '../../core/models';
 import { PlaylistService } from './playlist.service';
 
@@ -25,16 +26,8 @@ describe('PlaylistService', () => {
     vi.restoreAllMocks();
   });
 
-  function run<T>(stream: Observable<T>): { values: T[]; errors: unknown[] } {
-    const out = { values: [] as T[], errors: [] as unknown[] };
-    stream.subscribe({
-      next: (v) => {
-        out.values.push(v);
-        bed.events.push('deliver');
-      },
-      error: (e) => out.errors.push(e),
-    });
-    return out;
+  function run<T>(stream: Observable<T>) {
+    return recordStream(stream, () => bed.events.push('deliver'));
   }
 
   it.each([

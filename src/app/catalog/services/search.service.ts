@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of, throwError } from 'rxjs';
-import { ApiService, segment } from '../../core/api/api.service';
+import { ApiService } from '../../core/api/api.service';
+import { segment } from '../../core/api/url-segment';
 import { crashReports } from '../../core/logging/crash-reports';
 import { Album, Artist, SearchResults, Track } from '../../core/models';
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
+import { recordStream } from '../../../testing/stream-recorder';
 import { FavoriteStatus, Track } from '../../core/models';
 import { TrackService } from './track.service';
 
@@ -24,19 +25,8 @@ describe('TrackService', () => {
     vi.restoreAllMocks();
   });
 
-  function deliver<T>(stream: Observable<T>): { values: T[]; errors: unknown[]; done: () => boolean } {
-    const values: T[] = [];
-    const errors: unknown[] = [];
-    let completed = false;
-    stream.subscribe({
-      next: (v) => {
-        values.push(v);
-        bed.events.push(`deliver ${JSON.stringify(v)}`);
-      },
-      error: (e) => errors.push(e),
-      complete: () => (completed = true),
-    });
-    return { values, errors, done: () => completed };
+  function deliver<T>(stream: Observable<T>) {
+    return recordStream(stream, (v) => bed.events.push(`deliver ${JSON.stringify(v)}`));
   }
 
   it.each([

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from 'rxjs';
 import { API, CoreHarness, CoreHarnessOptions, FIREBASE_USER, PASSWORD_USER } from '../../../testing/core-harness';
-import { settle } from '../../../testing/settle';
+import { settle, settleAfterPaint } from '../../../testing/settle';
+import { recordStream } from '../../../testing/stream-recorder';
 import { AlertService } from '../alerts/alert.service';
 import { AuthService } from '../auth/auth.service';
 import type { HttpFailure, User } from '../models';
@@ -10,9 +11,8 @@ import {
   CONNECTION_LOST,
   OFFLINE_AT_START,
   OFFLINE_WRITE,
-  isUnderApi,
-  segment,
 } from './api.service';
+import { isUnderApi, segment } from './url-segment';
 
 const ALBUM = `${API}data/album/1`;
 const UNREACHABLE = 'Could not reach server. We will be back soon for you.';
@@ -47,21 +47,7 @@ async function answerRefresh(user: User, native: boolean): Promise<void> {
   await settle();
 }
 
-interface Outcome<T> {
-  values: T[];
-  error: unknown;
-  completed: boolean;
-}
-
-function watch<T>(stream: Observable<T>): Outcome<T> {
-  const outcome: Outcome<T> = { values: [], error: undefined, completed: false };
-  stream.subscribe({
-    next: (v) => outcome.values.push(v),
-    error: (e) => (outcome.error = e),
-    complete: () => (outcome.completed = true),
-  });
-  return outcome;
-}
+const watch = recordStream;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -177,6 +163,9 @@ describe('ApiService', () => {
       h.http.expectOne(ALBUM).flush({ id: 1, title: 'Harbour Lights' }, { headers: { ETag: '"v1"' } });
       await settle();
       expect(first.values).toEqual([{ id: 1, title: 'Harbour Lights' }]);
+      // The reply is kept once the screen has drawn it.
+      expect(h.cache.entries.has(ALBUM)).toBe(false);
+      await settleAfterPaint();
       expect(h.cache.entries.get(ALBUM)?.etag).toBe('"v1"');
 
       const second = watch(api.getData(ALBUM));
@@ -221,6 +210,7 @@ describe('ApiService', () => {
       }
       await settle();
       expect(outcome.values).toEqual([fresh]);
+      await settleAfterPaint();
       expect(h.cache.entries.get(ALBUM)).toEqual({ data: fresh, etag: '"v2"' });
       expect(h.reports.message).toHaveBeenCalledWith('ETag cache mismatch - 304 but empty cache', expect.anything());
     });
@@ -476,6 +466,158 @@ describe('ApiService', () => {
       expect(h.toasts.messages()).toEqual([]);
       expect(h.nav.back).not.toHaveBeenCalled();
       expect(h.nav.navigateBack).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the first network reading', () => {
+    it('holds a GET until the reading is in; offline, a cached album opens from the cache without a request', async () => {
+      let release!: () => void;
+      const api = await boot({ stored: PASSWORD_USER, online: false }, (harness) => {
+        harness.network.statusGate = new Promise<void>((resolve) => (release = resolve));
+      });
+      await h.cache.cache(ALBUM, { id: 1, title: 'Harbour Lights' }, '"v1"');
+      const outcome = watch(api.getData(ALBUM));
+      await settle();
+      h.http.expectNone(ALBUM);
+      expect(outcome.values).toEqual([]);
+      release();
+      await settle();
+      h.http.expectNone(ALBUM);
+      expect(outcome.values).toEqual([{ id: 1, title: 'Harbour Lights' }]);
+      expect(h.toasts.messages()).toEqual([OFFLINE_AT_START]);
+    });
+
+    it('sends the GET after 2000 ms when the reading never comes', async () => {
+      vi.useFakeTimers();
+      const api = await boot({ stored: PASSWORD_USER }, (harness) => (harness.network.statusGate = new Promise(() => undefined)));
+      watch(api.getData(ALBUM));
+      await vi.advanceTimersByTimeAsync(1999);
+      h.http.expectNone(ALBUM);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      h.http.expectOne(ALBUM).flush({});
+    });
+  });
+
+  describe('a time limit of 30 s on every request', () => {
+    it.each([
+      { name: 'a browser GET', native: false, verb: 'GET' },
+      { name: 'a browser POST', native: false, verb: 'POST' },
+      { name: 'a device POST', native: true, verb: 'POST' },
+    ])('$name without a reply ends as "no reply" after 30000 ms', async ({ native, verb }) => {
+      vi.useFakeTimers();
+      const api = await boot({ stored: PASSWORD_USER, native });
+      const outcome = watch(verb === 'GET' ? api.getData(ALBUM) : api.postData(ALBUM, {}));
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(outcome.error).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      if (!native) expect(h.http.expectOne(ALBUM).cancelled).toBe(true);
+      expect((outcome.error as HttpFailure).status).toBe(0);
+      expect(h.toasts.messages()).toEqual([UNREACHABLE]);
+    });
+
+    it('a device GET without a reply starts its repeats after 30000 ms', async () => {
+      vi.useFakeTimers();
+      const api = await boot({ stored: PASSWORD_USER, native: true });
+      watch(api.getData(ALBUM));
+      await h.nativeHttp.next(); // never answered
+      await vi.advanceTimersByTimeAsync(30000 + 1000);
+      const repeat = await h.nativeHttp.next();
+      expect(repeat.request.url).toBe(ALBUM);
+      expect(h.lines('warn')).toContain('Network error on GET, retrying in 1000ms');
+    });
+  });
+
+  describe('replies that land after a logout began', () => {
+    it.each([true, false])('are delivered to nobody and cached nowhere (native: %s)', async (native) => {
+      const api = await boot({ stored: PASSWORD_USER, native });
+      const outcome = watch(api.getData(ALBUM));
+      const pending = native ? await h.nativeHttp.next() : (await settle(), h.http.expectOne(ALBUM));
+      const logout = h.inject(AuthService).logout();
+      if (native) (pending as Awaited<ReturnType<typeof h.nativeHttp.next>>).reply(200, { id: 1, owner: 'listener' }, { ETag: '"v1"' });
+      else expect((pending as ReturnType<typeof h.http.expectOne>).cancelled).toBe(true);
+      await logout;
+      await settleAfterPaint();
+      expect(outcome).toEqual({ values: [], error: undefined, completed: false });
+      expect(h.cache.entries.has(ALBUM)).toBe(false);
+      expect(h.toasts.messages()).toEqual([]);
+    });
+
+    it('a reply delivered just before the logout is not kept by the write that waited for the paint', async () => {
+      const api = await boot({ stored: PASSWORD_USER });
+      const outcome = watch(api.getData(ALBUM));
+      await settle();
+      h.http.expectOne(ALBUM).flush({ id: 1 }, { headers: { ETag: '"v1"' } });
+      await settle();
+      expect(outcome.values).toEqual([{ id: 1 }]);
+      await h.inject(AuthService).logout();
+      await settleAfterPaint();
+      expect(h.cache.entries.has(ALBUM)).toBe(false);
+    });
+
+    it('no request starts once the logout has begun', async () => {
+      const api = await boot({ stored: PASSWORD_USER });
+      void h.inject(AuthService).logout();
+      const outcome = watch(api.postData(ALBUM, {}));
+      await settle();
+      h.http.expectNone(ALBUM);
+      expect(outcome).toEqual({ values: [], error: undefined, completed: false });
+    });
+  });
+
+  describe('replies that a write overtook', () => {
+    it.each([true, false])('go to nobody and no cache; the GET is asked once more (native: %s)', async (native) => {
+      const api = await boot({ stored: PASSWORD_USER, native });
+      await h.cache.cache(ALBUM, { id: 1, isFavorite: false }, '"v1"');
+      const outcome = watch(api.getData(ALBUM));
+      const first = native ? await h.nativeHttp.next() : (await settle(), h.http.expectOne(ALBUM));
+      // The listener's favourite write lands and invalidates the album while the GET is out.
+      await h.cache.invalidate('*album*');
+      const fresh = { id: 1, isFavorite: true };
+      if (native) {
+        (first as Awaited<ReturnType<typeof h.nativeHttp.next>>).reply(200, { id: 1, isFavorite: false }, { ETag: '"v1"' });
+        const again = await h.nativeHttp.next();
+        expect(again.request.headers['If-None-Match']).toBeUndefined();
+        again.reply(200, fresh, { ETag: '"v2"' });
+      } else {
+        (first as ReturnType<typeof h.http.expectOne>).flush({ id: 1, isFavorite: false }, { headers: { ETag: '"v1"' } });
+        await settle();
+        const again = h.http.expectOne(ALBUM);
+        expect(again.request.headers.has('If-None-Match')).toBe(false);
+        again.flush(fresh, { headers: { ETag: '"v2"' } });
+      }
+      await settleAfterPaint();
+      expect(outcome.values).toEqual([fresh]);
+      expect(h.cache.entries.get(ALBUM)).toEqual({ data: fresh, etag: '"v2"' });
+    });
+  });
+
+  describe('bodies on a device', () => {
+    it.each([
+      ['a portal\'s HTML page', '<html><body>Sign in to the hotel Wi-Fi</body></html>'],
+      ['a number', 42],
+    ])('%s is a failure, and the cached entry stays', async (_name, body) => {
+      const api = await boot({ stored: PASSWORD_USER, native: true });
+      await h.cache.cache(ALBUM, { id: 1 }, '"v1"');
+      const outcome = watch(api.getData(ALBUM, true));
+      (await h.nativeHttp.next()).reply(200, body, { 'Content-Type': 'text/html' });
+      await settleAfterPaint();
+      expect(outcome.values).toEqual([]);
+      expect((outcome.error as HttpFailure).status).toBe(200);
+      expect(h.cache.entries.get(ALBUM)).toEqual({ data: { id: 1 }, etag: '"v1"' });
+    });
+
+    it.each([
+      ['a record', { id: 1 }],
+      ['a list', [{ id: 1 }]],
+      ['nothing', null],
+    ])('%s is delivered', async (_name, body) => {
+      const api = await boot({ stored: PASSWORD_USER, native: true });
+      const outcome = watch(api.getData(ALBUM));
+      (await h.nativeHttp.next()).reply(200, body);
+      await settle();
+      expect(outcome.values).toEqual([body]);
     });
   });
 

@@ -11,11 +11,6 @@ export function segment(value: string | number): string {
   return encodeURIComponent(text);
 }
 
-/** True for a whole number id that may go into a path. */
-export function isWholeId(value: unknown): value is number {
-  return typeof value === 'number' ? Number.isSafeInteger(value) : typeof value === 'string' && /^-?\d+$/.test(value);
-}
-
 const API_BASE = normalised(APIEndpoint);
 
 function normalised(url: string): string | null {

@@ -89,13 +89,17 @@ describe('AuthService', () => {
       expect(JSON.stringify(h.console.info.mock.calls)).not.toContain('tok1.abc');
     });
 
-    it('shows the message that the run before could not show before it reloaded', async () => {
-      h = new CoreHarness();
-      h.page.carried = 'You were automatically logged out. Please login again.';
-      h.inject(AuthService);
-      await vi.waitFor(() => expect(h.toasts.visible()).toEqual(['You were automatically logged out. Please login again.']));
-      expect(h.toasts.toasts[0].options).toMatchObject({ duration: 5000, position: 'bottom' });
-      expect(h.page.carried).toBeNull();
+    it('reads the stored user when the response cache does not open in time', async () => {
+      vi.useFakeTimers();
+      h = new CoreHarness({ stored: PASSWORD_USER });
+      h.cache.initService = () => new Promise(() => undefined);
+      const auth = h.inject(AuthService);
+      await vi.advanceTimersByTimeAsync(5000);
+      await settle();
+      expect(auth.$authentication.value?.id).toBe(1);
+      expect(auth.$authReady.value).toBe(true);
+      expect(h.lines('warn')).toContain('AuthService: Response cache did not open in time');
+      expect(h.reports.message).toHaveBeenCalledWith('checkToken: success', expect.anything());
     });
 
     it('sets no logger user at a restore', async () => {
@@ -259,6 +263,16 @@ describe('AuthService', () => {
     expect(h.lines('info')).toContain('Auth: login_success');
     await auth.removeUser();
     expect(h.secure.values.has('USER')).toBe(false);
+  });
+
+  it('rewrites the stored record of a changed setting without a sign-in event', async () => {
+    const { auth } = start({ stored: PASSWORD_USER });
+    await settle();
+    h.http.match(ME);
+    expect(await auth.storeUser({ ...PASSWORD_USER, language: 'de' })).toEqual({ value: true });
+    expect(storedUser()?.language).toBe('de');
+    expect(h.lines('info')).not.toContain('Auth: login_success');
+    expect(h.reports.breadcrumb).not.toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('login_success') }));
   });
 
   describe('logout', () => {

@@ -1,21 +1,22 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { RestTransport } from '../api/rest-transport';
 import { segment } from '../api/url-segment';
 import { CachingService } from '../cache/caching.service';
 import { APIEndpoint, USER } from '../constants';
 import { EncryptionService } from '../crypto/encryption.service';
+import { errorMessage } from '../error-message';
 import { crashReports } from '../logging/crash-reports';
 import { LoggingService } from '../logging/logging.service';
 import { User } from '../models';
 import { BrowserPage } from '../platform/browser-page';
 import { DeviceAdapter } from '../platform/device';
-import { NativeHttpAdapter } from '../platform/native-http';
 import { KeyValueStore } from '../storage/key-value-store';
 import { SecureStorage } from '../storage/secure-storage';
 import { withTimeout } from '../time-limit';
 import { FirebaseAuthService } from './firebase-auth.service';
+import { SessionEnd } from './session-end';
 
 export interface AuthResponse {
   msg?: string;
@@ -44,18 +45,17 @@ export const LOGOUT_STEP_TIMEOUT_MS = 5000;
 /** The signed-in user, the start-up check, the sign-in calls and logout. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(RestTransport);
   private readonly secureStorage = inject(SecureStorage);
   private readonly keyValueStore = inject(KeyValueStore);
   private readonly cachingService = inject(CachingService);
   private readonly encryptionService = inject(EncryptionService);
   private readonly firebaseAuth = inject(FirebaseAuthService);
   private readonly logger = inject(LoggingService);
-  private readonly nativeHttp = inject(NativeHttpAdapter);
   private readonly device = inject(DeviceAdapter);
   private readonly nav = inject(NavController);
   private readonly page = inject(BrowserPage);
-  private readonly injector = inject(Injector);
+  private readonly sessionEnd = inject(SessionEnd);
 
   readonly $authentication = new BehaviorSubject<User | null>(null);
   readonly $authReady = new BehaviorSubject<boolean>(false);
@@ -81,10 +81,15 @@ export class AuthService {
     return this.authMethod === 'firebase';
   }
 
-  /** Stores the user; publishing it is the caller's move. */
+  /** Stores a newly signed-in user; publishing it is the caller's move. */
   setUser(user: User): Promise<{ value: boolean }> {
     this.logger.logAuth('login_success', { user_id: user?.id });
     this.logger.setUser(user?.id ?? null, user?.username);
+    return this.storeUser(user);
+  }
+
+  /** Rewrites the stored record of the signed-in user (a changed setting), without a sign-in. */
+  storeUser(user: User): Promise<{ value: boolean }> {
     return this.secureStorage.set({ key: USER, value: JSON.stringify(user) });
   }
 
@@ -94,54 +99,65 @@ export class AuthService {
 
   async login(username: string, password: string): Promise<Observable<AuthResponse>> {
     const body: Record<string, unknown> = { username, password };
-    if (this.nativeHttp.isNative()) {
+    if (this.transport.platform() === 'native') {
       const deviceUUID = await this.deviceId();
       if (deviceUUID) body['deviceUUID'] = deviceUUID;
     }
-    return this.http.post<AuthResponse>(`${APIEndpoint}auth/login`, body);
+    return this.signIn('auth/login', body);
   }
 
   loginByGoogle(result: GoogleSignInResult): Observable<AuthResponse> {
     const accessToken = result?.authentication?.accessToken;
     const body = accessToken ? { accessToken } : { serverAuthCode: result?.serverAuthCode };
-    return this.http.post<AuthResponse>(`${APIEndpoint}auth/googleLogin`, body);
+    return this.signIn('auth/googleLogin', body);
   }
 
   async checkVerification(code: string, userId: number | string): Promise<Observable<AuthResponse>> {
     const body: Record<string, unknown> = { code };
     const deviceUUID = await this.deviceId();
     if (deviceUUID) body['deviceUUID'] = deviceUUID;
-    return this.http.post<AuthResponse>(`${APIEndpoint}auth/verify/${segment(userId)}`, body);
+    return this.signIn(`auth/verify/${segment(userId)}`, body);
   }
 
   /** Ends the session and restarts the client on "/start". A second call joins the first. */
   logout(): Promise<void> {
-    this.logoutRun ??= this.runLogout();
+    if (!this.logoutRun) {
+      // Before any step: requests of this session stop here, and their replies with them.
+      this.sessionEnd.begin();
+      this.logoutRun = this.runLogout();
+    }
     return this.logoutRun;
+  }
+
+  /**
+   * A sign-in call: through the web client on a device too, without the REST client's
+   * header, cache or toasts. Failures reach the caller as the web client gives them.
+   */
+  private signIn(path: string, body: unknown): Observable<AuthResponse> {
+    return new Observable<AuthResponse>((subscriber) => {
+      const controller = new AbortController();
+      this.transport.send({ method: 'POST', url: `${APIEndpoint}${path}`, headers: {}, body, signal: controller.signal, via: 'web' }).then(
+        (reply) => {
+          if (!reply.ok) return subscriber.error(reply.failure);
+          subscriber.next(reply.body as AuthResponse);
+          subscriber.complete();
+        },
+        (failure) => {
+          if (!controller.signal.aborted) subscriber.error(failure);
+        },
+      );
+      return () => controller.abort();
+    });
   }
 
   private async initAndCheckToken(): Promise<void> {
     try {
-      await withTimeout(this.keyValueStore.open(), START_STEP_TIMEOUT_MS, 'KeyValueStore.open');
+      await withTimeout(() => this.keyValueStore.open(), START_STEP_TIMEOUT_MS, 'KeyValueStore.open');
       this.secureStorage.setFallbackStore(this.keyValueStore);
     } catch (error) {
       this.logger.warn('AuthService: Key-value store did not open', { error: this.logger.serializeError(error) });
     }
     await this.checkToken();
-    await this.showCarriedNotice();
-  }
-
-  /** A message the previous run could not show before it reloaded (the automatic logout). */
-  private async showCarriedNotice(): Promise<void> {
-    const message = this.page.takeCarriedNotice();
-    if (!message) return;
-    try {
-      // Loaded only in this case, so the toasts stay out of the start-up bundle.
-      const { AlertService, ERROR_TOAST_MS } = await import('../alerts/alert.service');
-      await this.injector.get(AlertService).presentToast(message, ERROR_TOAST_MS);
-    } catch (error) {
-      this.logger.warn('AuthService: Carried notice not shown', { error: this.logger.serializeError(error) });
-    }
   }
 
   /** Restores the stored user once per start; every path publishes and sets `$authReady`. */
@@ -153,7 +169,12 @@ export class AuthService {
     let failure: unknown = null;
     let user: User | null = null;
     try {
-      await withTimeout(this.cachingService.initService(), START_STEP_TIMEOUT_MS, 'CachingService.initService');
+      try {
+        await withTimeout(() => this.cachingService.initService(), START_STEP_TIMEOUT_MS, 'CachingService.initService');
+      } catch (error) {
+        // A slow cache only costs its entries for now; the stored user is read all the same.
+        this.logger.warn('AuthService: Response cache did not open in time', { error: this.logger.serializeError(error) });
+      }
       debug['cachingInitElapsed'] = elapsed();
 
       const { value: keys } = await this.secureStorage.keys();
@@ -190,7 +211,7 @@ export class AuthService {
       user = null;
       this.authMethod = null;
       debug['result'] = 'error' satisfies CheckTokenResult;
-      debug['errorMsg'] = error instanceof Error ? error.message : String(error);
+      debug['errorMsg'] = errorMessage(error);
       debug['totalElapsed'] = elapsed();
     }
 
@@ -236,19 +257,13 @@ export class AuthService {
       }
       if (!authorization) return;
 
-      const url = `${APIEndpoint}auth/firebase/me`;
-      let reply: Partial<AuthResponse> | null;
-      if (this.nativeHttp.isNative()) {
-        const res = await this.nativeHttp.request({
-          method: 'GET',
-          url,
-          headers: { 'Content-Type': 'application/json', Authorization: authorization },
-        });
-        if (res.status < 200 || res.status > 299) return;
-        reply = res.data as Partial<AuthResponse> | null;
-      } else {
-        reply = await firstValueFrom(this.http.get<Partial<AuthResponse>>(url, { headers: { Authorization: authorization } }));
+      const res = await this.transport.send({ method: 'GET', url: `${APIEndpoint}auth/firebase/me`, headers: { Authorization: authorization } });
+      if (!res.ok) {
+        // The device's bridge answers a refusal as a plain reply, which is simply not used.
+        if (this.transport.platform() === 'native') return;
+        throw res.failure;
       }
+      const reply = res.body as Partial<AuthResponse> | null;
 
       const fresh = reply?.user;
       if (!fresh || typeof fresh !== 'object') return;
@@ -298,7 +313,7 @@ export class AuthService {
 
   private async step(name: string, work: () => Promise<unknown>): Promise<void> {
     try {
-      await withTimeout(Promise.resolve().then(work), LOGOUT_STEP_TIMEOUT_MS, `logout.${name}`);
+      await withTimeout(work, LOGOUT_STEP_TIMEOUT_MS, `logout.${name}`);
     } catch (error) {
       this.logger.warn('AuthService: Logout step failed', { step: name, error: this.logger.serializeError(error) });
     }

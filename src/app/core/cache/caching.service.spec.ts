@@ -198,4 +198,45 @@ describe('CachingService', () => {
     ]);
     expect(backend.opens).toBeGreaterThan(1);
   });
+  describe('replies that a logout or a write overtook', () => {
+    const ALBUM = `${API}data/album/1`;
+
+    it.each([
+      { name: 'the cache was cleared', between: () => cache.clearAll(), kept: false },
+      { name: 'a pattern invalidated the URL', between: () => cache.invalidate('*album*'), kept: false },
+      { name: 'the URL itself was invalidated', between: () => cache.invalidate(ALBUM), kept: false },
+      { name: 'another URL was invalidated', between: () => cache.invalidate('*playlist*'), kept: true },
+    ])('a reply whose request began before $name is kept: $kept', async ({ between, kept }) => {
+      await cache.initService();
+      const ticket = cache.ticket();
+      await between();
+      await cache.cache(ALBUM, { id: 1 }, '"v1"', ticket);
+      expect(cachedUrls()).toEqual(kept ? [ALBUM] : []);
+      expect(await cache.getETag(ALBUM)).toBe(kept ? '"v1"' : null);
+    });
+
+    it('a write still being stored when the cache is cleared does not survive it', async () => {
+      await cache.initService();
+      const ticket = cache.ticket();
+      let release!: () => void;
+      const set = backend.set.bind(backend);
+      vi.spyOn(backend, 'set').mockImplementationOnce(async (key, value) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        await set(key, value);
+      });
+      const writing = cache.cache(ALBUM, { id: 1 }, '"v1"', ticket);
+      await vi.waitFor(() => expect(release).toBeDefined());
+      await cache.clearAll();
+      release();
+      await writing;
+      expect(cachedUrls()).toEqual([]);
+    });
+
+    it('a request begun after the clearing is cached as usual', async () => {
+      await cache.initService();
+      await cache.clearAll();
+      await cache.cache(ALBUM, { id: 1 }, null, cache.ticket());
+      expect(cachedUrls()).toEqual([ALBUM]);
+    });
+  });
 });

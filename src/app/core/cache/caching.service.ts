@@ -24,6 +24,12 @@ export const MAX_CACHE_ENTRIES = 100;
 export const LEGACY_AGE_MS = 30 * 60 * 1000;
 const NO_CACHE_PARTS = ['/search', '/auth', '/stream', '/verify'];
 
+/** Marks when a request began, so a reply that a logout or a write made stale is not kept. */
+export type CacheTicket = number;
+
+/** Pattern invalidations remembered for replies still on their way. */
+const REMEMBERED_INVALIDATIONS = 100;
+
 export function isCacheEntry(value: unknown): value is CacheEntry {
   return typeof value === 'object' && value !== null && typeof (value as CacheEntry).cachedAt === 'number';
 }
@@ -64,6 +70,10 @@ export class CachingService {
   private readonly cacheIndex = new Map<string, { cachedAt: number }>();
   private initialised = false;
   private initialising: Promise<void> | null = null;
+  private sequence = 0;
+  private clearedAt = 0;
+  private forgottenUpTo = 0;
+  private readonly invalidations: { at: number; covers: (urlOrKey: string) => boolean }[] = [];
 
   initService(): Promise<void> {
     if (this.initialised) return Promise.resolve();
@@ -81,13 +91,29 @@ export class CachingService {
     return this.initialising;
   }
 
+  /** Taken when a request starts; `cache` refuses its reply once the ticket went stale. */
+  ticket(): CacheTicket {
+    return ++this.sequence;
+  }
+
+  /** False once the cache was cleared, or this key invalidated, after the ticket was taken. */
+  accepts(urlOrKey: string, ticket: CacheTicket): boolean {
+    if (ticket <= this.clearedAt || ticket <= this.forgottenUpTo) return false;
+    return !this.invalidations.some((inv) => inv.at > ticket && inv.covers(urlOrKey));
+  }
+
   buildKey(urlOrKey: string): string {
     return CACHE_PREFIX + urlOrKey;
   }
 
-  async cache(urlOrKey: string, data: unknown, etag?: string | null): Promise<void> {
+  async cache(urlOrKey: string, data: unknown, etag?: string | null, ticket?: CacheTicket): Promise<void> {
     if (isUncacheable(urlOrKey)) {
       this.logger.debug('CachingService: Skipping cache (no-cache URL)', { url: urlOrKey });
+      return;
+    }
+    const stale = () => ticket !== undefined && !this.accepts(urlOrKey, ticket);
+    if (stale()) {
+      this.logger.debug('CachingService: Skipping stale reply', { url: urlOrKey });
       return;
     }
     if (!this.initialised) {
@@ -104,6 +130,12 @@ export class CachingService {
       const entry: CacheEntry = { data: copy, cachedAt };
       if (etag) entry.etag = etag;
       await this.store.set(key, entry);
+      if (stale()) {
+        // A logout or a write overtook this write while it was being stored.
+        await this.store.remove(key);
+        this.logger.debug('CachingService: Skipping stale reply', { url: urlOrKey });
+        return;
+      }
       this.cacheIndex.set(key, { cachedAt });
       this.logger.debug('CachingService: Cache write SUCCESS', { url: urlOrKey, key });
       await this.enforceMaxSize();
@@ -140,6 +172,7 @@ export class CachingService {
   }
 
   async invalidate(urlOrPattern: string): Promise<void> {
+    this.rememberInvalidation(urlOrPattern);
     try {
       if (!urlOrPattern.includes('*')) {
         const key = this.buildKey(urlOrPattern);
@@ -159,6 +192,7 @@ export class CachingService {
   }
 
   async clearAll(): Promise<void> {
+    this.clearedAt = ++this.sequence;
     try {
       for (const key of await this.store.keys()) {
         if (key.startsWith(CACHE_PREFIX)) await this.store.remove(key);
@@ -166,6 +200,17 @@ export class CachingService {
       this.cacheIndex.clear();
     } catch (error) {
       this.logger.warn('CachingService: Clear all failed', { error: String(error) });
+    }
+  }
+
+  private rememberInvalidation(urlOrPattern: string): void {
+    const pattern = urlOrPattern.includes('*') ? globToRegExp(urlOrPattern) : null;
+    this.invalidations.push({
+      at: ++this.sequence,
+      covers: (urlOrKey) => (pattern ? pattern.test(urlOrKey) : urlOrKey === urlOrPattern),
+    });
+    while (this.invalidations.length > REMEMBERED_INVALIDATIONS) {
+      this.forgottenUpTo = this.invalidations.shift()!.at;
     }
   }
 

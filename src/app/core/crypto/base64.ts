@@ -1,12 +1,17 @@
-// Standard alphabet with padding, as the stored download key uses.
+// Standard alphabet with "=" fill: the stored download key, sealed values and file data.
 
+type WithToBase64 = Uint8Array & { toBase64?: () => string };
+
+/** The built-in encoder where the web view has one. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  const native = (bytes as WithToBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  let binary = '';
+  // fromCharCode takes arguments on the stack: feed it slices it can hold
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
   }
-  return btoa(text);
+  return btoa(binary);
 }
 
 /** Strict: anything but well-formed base64 fails, rather than decoding to other bytes. */

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { LoggingService } from '../logging/logging.service';
 import { SecureStoreAdapter } from '../platform/secure-store';
-import { errorMessage, withTimeout } from '../storage/time-out';
+import { errorMessage } from '../error-message';
+import { SECURE_STORE_TIMEOUT_MS } from '../storage/time-out';
+import { withTimeout } from '../time-limit';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 export const IV_LENGTH = 12;
@@ -82,7 +84,7 @@ export class EncryptionService {
   async keyAvailability(ms: number): Promise<KeyAvailability> {
     if (this.key) return 'ready';
     if (!hasWebCrypto()) return 'no-cipher';
-    await withTimeout(() => this.init(), 'EncryptionService.key', ms).catch(() => undefined);
+    await withTimeout(() => this.init(), ms, 'EncryptionService.key').catch(() => undefined);
     return this.key ? 'ready' : 'unavailable';
   }
 
@@ -150,7 +152,7 @@ export class EncryptionService {
   async clearKey(): Promise<void> {
     try {
       if (this.secureStore.isNative()) {
-        await withTimeout(() => this.secureStore.remove(ENCRYPTION_KEY_NAME), 'EncryptionService.remove');
+        await withTimeout(() => this.secureStore.remove(ENCRYPTION_KEY_NAME), SECURE_STORE_TIMEOUT_MS, 'EncryptionService.remove');
       }
       this.generation++;
       this.key = null;
@@ -188,7 +190,7 @@ export class EncryptionService {
       }
       let stored: string | null;
       try {
-        stored = await withTimeout(() => this.secureStore.get(ENCRYPTION_KEY_NAME), 'EncryptionService.get');
+        stored = await withTimeout(() => this.secureStore.get(ENCRYPTION_KEY_NAME), SECURE_STORE_TIMEOUT_MS, 'EncryptionService.get');
       } catch (error) {
         // Only the store's own "no such key" may lead to a new key: replacing a key that
         // could not be read would leave every encrypted download unreadable.
@@ -223,7 +225,7 @@ export class EncryptionService {
     }
     const fresh = await crypto.subtle.generateKey({ name: ALGORITHM, length: KEY_LENGTH }, true, USAGES);
     const raw = new Uint8Array(await crypto.subtle.exportKey('raw', fresh));
-    await withTimeout(() => this.secureStore.set(ENCRYPTION_KEY_NAME, bytesToBase64(raw)), 'EncryptionService.set');
+    await withTimeout(() => this.secureStore.set(ENCRYPTION_KEY_NAME, bytesToBase64(raw)), SECURE_STORE_TIMEOUT_MS, 'EncryptionService.set');
     const key = await importRawKey(raw);
     raw.fill(0);
     if (generation === this.generation) this.key = key;

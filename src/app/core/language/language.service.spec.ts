@@ -141,7 +141,9 @@ describe('LanguageService', () => {
       request.flush({});
       expect(auth.$authentication.value?.language).toBe('de');
       await Promise.resolve();
-      expect(auth.setUser).toHaveBeenCalledWith(expect.objectContaining({ id: 1, language: 'de' }));
+      // Stored as a changed record, not as a new sign-in.
+      expect(auth.storeUser).toHaveBeenCalledWith(expect.objectContaining({ id: 1, language: 'de' }));
+      expect(auth.setUser).not.toHaveBeenCalled();
 
       // The settings screen applies the user's language again when it is shown anew.
       service.syncFromUser(auth.$authentication.value);

@@ -125,7 +125,7 @@ export class LanguageService {
     if (!signedIn || signedIn.id !== this.user?.id) return;
     if (signedIn !== this.user) signedIn.language = code;
     void Promise.resolve()
-      .then(() => this.authService.setUser(signedIn))
+      .then(() => this.authService.storeUser(signedIn))
       .catch((error) => this.logger.warn('LanguageService: Failed to store the user', { error: String(error) }));
   }
 }

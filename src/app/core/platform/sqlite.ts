@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { KeyValueBackend } from '../storage/key-value-backend';
+import type { KeyValueBackend } from '../storage/key-value-backend-types';
 
 const DATABASE = 'corvane';
 

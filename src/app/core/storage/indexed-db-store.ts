@@ -1,5 +1,5 @@
 import { IDBPDatabase, openDB } from 'idb';
-import type { KeyValueBackend } from './key-value-backend';
+import type { KeyValueBackend } from './key-value-backend-types';
 
 const DATABASE = 'corvane-kv';
 const STORE = 'kv';

@@ -1,14 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-
-/** Where the key-value store keeps its data. `get` gives undefined for a missing key. */
-export interface KeyValueBackend {
-  open(): Promise<void>;
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
-  keys(): Promise<string[]>;
-}
+import type { KeyValueBackend } from './key-value-backend-types';
 
 // SQLite on a device; in a browser IndexedDB, which a logout's clearing of local storage
 // leaves alone. Each is loaded only where it runs, and only when the store is first used.

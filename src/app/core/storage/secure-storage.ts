@@ -5,7 +5,9 @@ import { SecureStoreAdapter } from '../platform/secure-store';
 import type { FallbackCipher } from './fallback-cipher';
 import type { KeyValueStore } from './key-value-store';
 import { isSealedText } from './sealed-text';
-import { SECURE_STORE_TIMEOUT_MS, errorMessage, withTimeout } from './time-out';
+import { errorMessage } from '../error-message';
+import { withTimeout } from '../time-limit';
+import { SECURE_STORE_TIMEOUT_MS } from './time-out';
 
 export const FALLBACK_PREFIX = '_auth_fallback_';
 
@@ -70,7 +72,7 @@ export class SecureStorage {
       return { value: true };
     }
     try {
-      await withTimeout(() => this.plugin.set(key, value), 'SecureStorage.set');
+      await withTimeout(() => this.plugin.set(key, value), SECURE_STORE_TIMEOUT_MS, 'SecureStorage.set');
     } catch (error) {
       this.report('set', key, error, { fallback_used: String(!!fallback) });
       if (!fallback) throw error;
@@ -91,7 +93,7 @@ export class SecureStorage {
     if (copy === 'removed') return { value: null };
     if (copy) return copy;
     try {
-      return { value: await withTimeout(() => this.plugin.get(key), 'SecureStorage.get') };
+      return { value: await withTimeout(() => this.plugin.get(key), SECURE_STORE_TIMEOUT_MS, 'SecureStorage.get') };
     } catch (error) {
       if (isNotFound(error)) return { value: null };
       this.report('get', key, error, { fallback_available: String(!!fallback) });
@@ -108,7 +110,7 @@ export class SecureStorage {
     }
     let confirmed = true;
     try {
-      await withTimeout(() => this.plugin.remove(key), 'SecureStorage.remove');
+      await withTimeout(() => this.plugin.remove(key), SECURE_STORE_TIMEOUT_MS, 'SecureStorage.remove');
     } catch (error) {
       const message = errorMessage(error);
       confirmed = isNotFound(error);
@@ -127,7 +129,7 @@ export class SecureStorage {
     if (!this.isNative()) return { value: Object.keys(sessionStorage) };
     let listed: string[] = [];
     try {
-      listed = await withTimeout(() => this.plugin.keys(), 'SecureStorage.keys');
+      listed = await withTimeout(() => this.plugin.keys(), SECURE_STORE_TIMEOUT_MS, 'SecureStorage.keys');
     } catch (error) {
       this.logger.warn('SecureStorage: keys failed', { error: errorMessage(error) });
       this.usingFallback = true;

@@ -1,4 +1,4 @@
-import { isWholeId } from '../../core/api/api.service';
+import { isWholeId } from '../../core/whole-id';
 import type { Playlist, Track, User } from '../../core/models';
 import type { DownloadState } from '../../downloads/download.service';
 import { playlistRights } from '../../screens/playlist/playlist-rights';

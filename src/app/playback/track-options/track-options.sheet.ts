@@ -30,7 +30,7 @@ import { ModalService } from '../../core/modal/modal.service';
 import { Playlist, Track } from '../../core/models';
 import { HapticsAdapter } from '../../core/platform/haptics';
 import { DownloadService, DownloadState } from '../../downloads/download.service';
-import { messageOf } from '../../downloads/error-message';
+import { safeErrorMessage as messageOf } from '../../core/error-message';
 import { PlayerService } from '../player.service';
 import { trackOptionRows } from './track-option-rows';
 

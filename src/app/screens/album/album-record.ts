@@ -1,4 +1,4 @@
-import { isWholeId } from '../../core/api/api.service';
+import { isWholeId } from '../../core/whole-id';
 import type { Album, ListBonusItem, Track } from '../../core/models';
 
 /** The route's id as a whole number, or null: anything else loads nothing. */

@@ -10,7 +10,7 @@ import { chevronBack, close, ellipsisHorizontal, pencil, play, shareSocial, shuf
 import { finalize } from 'rxjs';
 import { shareLink } from '../../catalog/detail-preview/detail-preview-rules';
 import { ArtistService } from '../../catalog/services/artist.service';
-import { isWholeId } from '../../core/api/api.service';
+import { isWholeId } from '../../core/whole-id';
 import { AuthService } from '../../core/auth/auth.service';
 import { ClickEvent, LibraryKind, UserRole } from '../../core/constants';
 import { LoggingService } from '../../core/logging/logging.service';

@@ -1,4 +1,4 @@
-import { isWholeId } from '../../core/api/url-segment';
+import { isWholeId } from '../../core/whole-id';
 import type { Album, AlbumRef, CollectionBonusItem, Playlist, Track } from '../../core/models';
 
 export type DashboardFilter = 'all' | 'recent' | 'foryou' | 'new';

@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { finalize } from 'rxjs';
 import { DetailPreviewComponent } from '../../catalog/detail-preview/detail-preview.component';
 import { GenreService } from '../../catalog/services/genre.service';
-import { isWholeId } from '../../core/api/api.service';
+import { isWholeId } from '../../core/whole-id';
 import { ClickEvent, LibraryKind } from '../../core/constants';
 import { LoggingService } from '../../core/logging/logging.service';
 import type { Genre } from '../../core/models';

@@ -1,4 +1,4 @@
-import { isWholeId } from '../../core/api/api.service';
+import { isWholeId } from '../../core/whole-id';
 import { APP_ICON } from '../../core/constants';
 import type { ListBonusItem, Playlist } from '../../core/models';
 import { isRecord, trackRecords } from '../album/album-record';

@@ -1,4 +1,4 @@
-import { isWholeId } from '../../core/api/api.service';
+import { isWholeId } from '../../core/whole-id';
 import type { Playlist, User } from '../../core/models';
 
 export interface PlaylistRights {

@@ -99,6 +99,15 @@ describe('LoginPage', () => {
       expect(JSON.stringify(options)).not.toContain('wrong');
     });
 
+    it('reports only the status and the message of a refusal, never a body that echoes the password', async () => {
+      const echoed = { msg: 'No user listener with hunter2', request: { username: 'listener', pass: 'hunter2' } };
+      auth.login.mockResolvedValueOnce(refusal(401, echoed));
+      await page.loginUser(submitted('listener', 'hunter2'));
+      const [, options] = vi.mocked(crashReports.captureException).mock.calls[0];
+      expect(Object.keys((options as { extra: object }).extra).sort()).toEqual(['message', 'status']);
+      expect(JSON.stringify(options)).not.toContain('hunter2');
+    });
+
     it('sends nothing for a second tap while the first sign-in runs', async () => {
       let answer!: (reply: Observable<never>) => void;
       auth.login.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));

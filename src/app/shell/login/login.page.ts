@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, effect, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AlertService } from '../../core/alerts/alert.service';
+import { showOfflineNoticeAtStart } from '../../core/api/offline-notice';
 import { AuthResponse, AuthService } from '../../core/auth/auth.service';
 import { APIEndpoint, APP_ICON, GOOGLE_WEB_CLIENT_ID } from '../../core/constants';
 import { crashReports } from '../../core/logging/crash-reports';
@@ -58,6 +59,7 @@ export class LoginPage {
   constructor() {
     addIcons({ chevronBackOutline, settingsOutline, serverOutline, personOutline, lockClosedOutline, logoGoogle });
     inject(DestroyRef).onDestroy(() => this.clearCodeTimer());
+    void showOfflineNoticeAtStart(inject(Injector));
     // The code panel replaces the form: put the cursor in its first box so the keyboard is up.
     effect(() => {
       const code = this.codeInput()?.nativeElement as HTMLIonInputOtpElement | undefined;
@@ -232,13 +234,9 @@ export class LoginPage {
       void this.alertService.presentToast(messageOf(failure.error) ?? 'Verification required');
       return;
     }
+    // Only the status and the transport's message: a body may echo what the listener typed.
     crashReports.captureException(new Error('Login HTTP failed'), {
-      extra: {
-        status: failure.status,
-        errorBody: safeJson(failure.error),
-        message: failure.message,
-        fullError: safeJson({ status: failure.status, error: failure.error, message: failure.message }),
-      },
+      extra: { status: failure.status, message: failure.message },
     });
     void this.alertService.presentToast(messageOf(failure.error) ?? 'Login failed');
   }
@@ -275,13 +273,5 @@ export class LoginPage {
   private clearCodeTimer(): void {
     if (this.codeTimer) clearTimeout(this.codeTimer);
     this.codeTimer = null;
-  }
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
   }
 }

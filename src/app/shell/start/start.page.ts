@@ -1,6 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
+import { showOfflineNoticeAtStart } from '../../core/api/offline-notice';
 import { APP_ICON } from '../../core/constants';
 import { AuthService } from '../../core/auth/auth.service';
 import { APP_VERSION } from '../app-version';
@@ -20,6 +21,10 @@ export class StartPage {
   readonly appIcon = APP_ICON;
   readonly termsUrl = `${environment.siteHost}/terms`;
   readonly privacyUrl = `${environment.siteHost}/privacy`;
+
+  constructor() {
+    void showOfflineNoticeAtStart(inject(Injector));
+  }
 
   login(): void {
     void this.nav.navigateForward(this.authService.$authentication.value ? '/tabs' : '/login');

@@ -1,0 +1,82 @@
+import { Injectable, inject } from '@angular/core';
+import { CacheTicket, CachingService } from '../cache/caching.service';
+import { crashReports } from '../logging/crash-reports';
+import { LoggingService } from '../logging/logging.service';
+import { HttpFailure } from '../models';
+import { afterNextPaint } from '../time-limit';
+
+/** A 304 that found nothing in the cache: asked again without "If-None-Match". */
+export class CacheMismatch extends Error {}
+
+export function mismatchFailure(): HttpFailure {
+  return { status: 304, error: null, message: 'Not modified, and nothing cached' };
+}
+
+/**
+ * The response cache as the REST client uses it: ETags to revalidate with, bodies for a
+ * 304 and for offline reads, and replies kept for later. Failures of the cache never fail
+ * a call.
+ */
+@Injectable({ providedIn: 'root' })
+export class EtagCache {
+  private readonly cachingService = inject(CachingService);
+  private readonly logger = inject(LoggingService);
+
+  /** Taken when a request starts, so that a reply a logout or a write overtook is not kept. */
+  ticket(): CacheTicket | undefined {
+    try {
+      return this.cachingService.ticket();
+    } catch {
+      return undefined;
+    }
+  }
+
+  async etag(url: string): Promise<string | null> {
+    try {
+      return await this.cachingService.getETag(url);
+    } catch {
+      return null;
+    }
+  }
+
+  async body<T>(url: string): Promise<T | null> {
+    try {
+      return await this.cachingService.get<T>(url);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The cached body that a 304 confirmed; a mismatch when it has gone meanwhile. */
+  async bodyFor304<T>(url: string, etag: string | null, retryCount: number, operation: string): Promise<T> {
+    const cached = await this.body<T>(url);
+    if (cached !== null && cached !== undefined) return cached;
+    this.logger.warn('Cache mismatch: 304 but no local data', { url });
+    crashReports.captureMessage('ETag cache mismatch - 304 but empty cache', {
+      level: 'warning',
+      tags: { component: 'ApiService', operation },
+      extra: { url, had_etag: !!etag, retryCount },
+    });
+    throw new CacheMismatch();
+  }
+
+  /**
+   * Keeps a delivered reply once the screen has drawn it: the copy of a long reply costs
+   * more than the first paint may wait. The ticket drops it when a logout or a write of
+   * this URL came in between.
+   */
+  keepAfterPaint(url: string, body: unknown, etag: string | null, ticket: CacheTicket | undefined): void {
+    afterNextPaint(() => {
+      this.cachingService.cache(url, body, etag, ticket).catch(() => undefined);
+    });
+  }
+
+  /** False once a logout or a write of this URL came after the request began. */
+  accepts(url: string, ticket: CacheTicket | undefined): boolean {
+    try {
+      return ticket === undefined || this.cachingService.accepts(url, ticket);
+    } catch {
+      return true;
+    }
+  }
+}
