@@ -13,6 +13,7 @@ import { InitPlayerState, PlayerService, PlayerState } from '../app/playback/pla
 import { catalogTestProviders } from './catalog-test-providers';
 import { FakeNavController } from './fake-nav-controller';
 import { FakeToastController } from './fake-toast-controller';
+import { QUIET_NETWORK } from './quiet-logging';
 import { settle } from './settle';
 
 /** The engine at its edge: the test sets the position and publishes states itself. */
@@ -68,6 +69,8 @@ export function playerViewBed(providers: unknown[] = []): PlayerViewBed {
   TestBed.configureTestingModule({
     providers: [
       ...catalogTestProviders(),
+      // The REST client's GETs wait for the first network reading: give it one at once.
+      QUIET_NETWORK,
       { provide: PlayerService, useValue: engine },
       { provide: ModalService, useValue: sheets },
       { provide: ToastController, useValue: toasts },
