@@ -6,19 +6,13 @@
 // The device plugins are faked in memory (files are counted, not kept, as a device writes them
 // to disk); fetch, WebCrypto, the blob store and the key-value store are the browser's own.
 // Uses the stand-in's port, so it runs under the end-to-end lock.
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { holdE2eLock } from './support/e2e-lock.mjs';
+import { mb, median, peakOf, waitForStandIn } from './support/measure.mjs';
 
-const LOCK = '/tmp/corvane-e2e.lock';
-if (!process.env.CORVANE_BENCH_LOCKED) {
-  const run = spawnSync('flock', [LOCK, process.execPath, fileURLToPath(import.meta.url)], {
-    stdio: 'inherit',
-    env: { ...process.env, CORVANE_BENCH_LOCKED: '1' },
-  });
-  process.exit(run.status ?? 1);
-}
+holdE2eLock('CORVANE_BENCH_LOCKED');
 
 const { build } = await import('esbuild');
 const { chromium } = await import('@playwright/test');
@@ -138,59 +132,6 @@ async function bundle() {
   return out.outputFiles[0].text;
 }
 
-async function waitForStandIn() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch('http://localhost:8787/__test/requests')).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('stand-in did not start');
-}
-
-function status(pid) {
-  try {
-    const text = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = (name) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(text)?.[1] ?? 0) * 1024;
-    return { rss: kb('VmRSS'), hwm: kb('VmHWM') };
-  } catch {
-    return null;
-  }
-}
-
-async function processes(cdp) {
-  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
-  return processInfo.map((p) => ({ pid: p.id, type: p.type }));
-}
-
-/** Peak bytes each kind of process gained while `run` ran. */
-async function peakOf(cdp, page, run) {
-  await page.evaluate(() => globalThis.gc?.());
-  const procs = await processes(cdp);
-  const before = new Map();
-  for (const p of procs) {
-    try {
-      writeFileSync(`/proc/${p.pid}/clear_refs`, '5');
-    } catch {
-      // a process that ended
-    }
-    before.set(p.pid, status(p.pid));
-  }
-  await run();
-  const gained = { renderer: 0, other: 0 };
-  for (const p of procs) {
-    const start = before.get(p.pid);
-    const end = status(p.pid);
-    if (!start || !end) continue;
-    gained[p.type === 'renderer' ? 'renderer' : 'other'] += Math.max(0, end.hwm - start.rss);
-  }
-  return gained;
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const mb = (bytes) => (bytes / (1024 * 1024)).toFixed(1);
 
 const standIn = spawn(process.execPath, ['stand-in/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
 let browser;

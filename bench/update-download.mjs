@@ -4,19 +4,13 @@
 // the device's blob writer streams it to its native side over HTTP. Prints the gaps between published progress values and the peak
 // memory the download adds to chromium's processes, against a plain fetch of the same bytes.
 // Uses the stand-in's port, so it runs under the end-to-end lock.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { holdE2eLock } from './support/e2e-lock.mjs';
 import { mb, median, peakOf, waitForStandIn } from './support/measure.mjs';
 
-const LOCK = '/tmp/corvane-e2e.lock';
-if (!process.env.CORVANE_BENCH_LOCKED) {
-  const run = spawnSync('flock', [LOCK, process.execPath, fileURLToPath(import.meta.url)], {
-    stdio: 'inherit',
-    env: { ...process.env, CORVANE_BENCH_LOCKED: '1' },
-  });
-  process.exit(run.status ?? 1);
-}
+holdE2eLock('CORVANE_BENCH_LOCKED');
 
 const { build } = await import('esbuild');
 const { chromium } = await import('@playwright/test');
