@@ -2,32 +2,12 @@ import { Page, expect, test } from '@playwright/test';
 import { latestSound, openSignedIn } from './support/signed-in';
 import { API, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
 
-declare global {
-  interface Window {
-    __mediaActions?: Record<string, (details?: unknown) => void>;
-  }
-}
-
 test.beforeEach(async ({ request }) => resetStandIn(request));
-
-/** The media session's buttons (the lock screen's on a phone), as the client registers them. */
-async function keepMediaActions(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__mediaActions = {};
-    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      if (handler) window.__mediaActions![action] = handler as never;
-      else delete window.__mediaActions![action];
-      set(action, handler);
-    };
-  });
-}
 
 const searchBox = (page: Page) => page.getByPlaceholder('What do you want to listen to?');
 
 test('a typed query is sent once after the pause and shows the top result and its sections; a song plays with its radio after it', async ({ page, request }) => {
   const errors = watchErrors(page);
-  await keepMediaActions(page);
   const user = await openSignedIn(page, request, '/tabs/library');
   await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
 
@@ -52,11 +32,11 @@ test('a typed query is sent once after the pause and shows the top result and it
   await expect.poll(async () => (await latestSound(page))?.src ?? '', { timeout: 8000 }).toContain('media/stream/1?');
   await expect.poll(async () => (await receivedRequests(request, 'data/track/1/radio')).map((r) => r.query)).toEqual(['?amount=30']);
 
-  // The next track on the lock screen is the first radio track.
+  // The player's next track is the first radio track.
   const radio = await request.get(`${API}/v1/data/track/1/radio?amount=30`, { headers: { Authorization: `Bearer ${user.token!.access_token}` } });
   const [firstRadio] = (await radio.json()) as { id: number }[];
-  await page.waitForFunction(() => !!window.__mediaActions?.['nexttrack']);
-  await page.evaluate(() => window.__mediaActions!['nexttrack']());
+  await page.getByRole('region', { name: 'Player' }).getByRole('button', { name: 'First Light' }).click();
+  await page.locator('app-player').getByRole('button', { name: 'Next', exact: true }).click();
   await expect.poll(async () => (await latestSound(page))?.src ?? '', { timeout: 8000 }).toContain(`media/stream/${firstRadio.id}?`);
   expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
