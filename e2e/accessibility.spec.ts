@@ -95,3 +95,24 @@ for (const width of widths) {
     });
   });
 }
+
+test.describe('by keyboard at desktop width', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a sheet takes the focus when it opens and gives it back when it closes; the focus shows', async ({ page, request }) => {
+    await openSignedIn(page, request, '/tabs/album/1');
+    const options = page.locator('com-list .row').filter({ hasText: 'Salt and Rope' }).first().getByRole('button', { name: 'Options' });
+    await expect(options).toBeVisible();
+    await options.focus();
+    const outline = await options.evaluate((el) => getComputedStyle(el).outlineStyle);
+    expect(outline).not.toBe('none');
+
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Salt and Rope' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect(page.locator('app-track')).toHaveCount(0);
+    await expect(options).toBeFocused();
+  });
+});
