@@ -6,11 +6,13 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
+import en from '../assets/i18n/en.json';
 
 @Component({ template: '' })
 class BlankPage {}
 
 const EN = {
+  LABEL: en.LABEL,
   NO_RESULTS: {
     DEFAULT_TITLE: 'This section is as empty as I am...',
     SEARCH_TITLE: 'No results found',

@@ -1,4 +1,5 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, Injector, Input, signal, viewChild } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +23,7 @@ export const SKELETON_ROWS = [0, 1, 2, 3, 4];
 /** Adds one track to one of the listener's playlists, or to a new one. */
 @Component({
   selector: 'app-add-to-playlist-sheet',
-  imports: [SharedComponentsModule, IonContent, IonIcon, IonSkeletonText],
+  imports: [SharedComponentsModule, TranslatePipe, IonContent, IonIcon, IonSkeletonText],
   // The search field is Ionic's element without its Angular wrapper, whose form binding
   // would bring the forms package into the first bundle.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

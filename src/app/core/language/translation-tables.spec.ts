@@ -24,8 +24,8 @@ describe('the translation tables', () => {
   const enKeys = keyPaths(en as Table);
   const deKeys = keyPaths(de as Table);
 
-  it('hold the same 212 keys in the same order, all upper case', () => {
-    expect(enKeys).toHaveLength(212);
+  it('hold the same 246 keys in the same order, all upper case', () => {
+    expect(enKeys).toHaveLength(246);
     expect(deKeys).toEqual(enKeys);
     expect(enKeys.filter((k) => !/^[A-Z_]+(\.[A-Z_]+)+$/.test(k))).toEqual([]);
   });
@@ -51,6 +51,8 @@ describe('the translation tables', () => {
       'SHARE.PLAYLIST_TEXT',
       'SHARE.ARTIST_TEXT',
       'TOAST.DOWNLOADS_CLEARED',
+      'LABEL.OPTIONS_FOR',
+      'LABEL.REMOVE',
     ]);
     const stray = [...enKeys.map((k) => textAt(en as Table, k)), ...deKeys.map((k) => textAt(de as Table, k))].filter(
       (text) => /(^|[^{])\{[^{]|[^}]\}($|[^}])/.test(text),

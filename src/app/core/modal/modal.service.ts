@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { LoggingService } from '../logging/logging.service';
@@ -57,29 +58,30 @@ export class ModalService {
   private controller: Promise<ModalController> | null = null;
   private readonly sheets = inject(SHEETS);
   private readonly logger = inject(LoggingService);
+  private readonly translate = inject(TranslateService, { optional: true });
 
   presentTrackModal(track: Track, playlist: Playlist | null = null): Promise<ModalHandle | null> {
-    return this.open('track', { track, playlist }, TRACK_SHEET);
+    return this.open('track', { track, playlist }, TRACK_SHEET, track.title);
   }
 
   presentPlaylistModal(track: Track): Promise<ModalHandle | null> {
-    return this.open('addToPlaylist', { track }, { showBackdrop: true, backdropDismiss: true, cssClass: 'add-to-playlist-modal' });
+    return this.open('addToPlaylist', { track }, { showBackdrop: true, backdropDismiss: true, cssClass: 'add-to-playlist-modal' }, this.text('TRACK_OPTIONS.ADD_TO_PLAYLIST'));
   }
 
   presentPlayer(player: unknown): Promise<ModalHandle | null> {
-    return this.open('player', { setPlayer: player }, { cssClass: 'small-modal' });
+    return this.open('player', { setPlayer: player }, { cssClass: 'small-modal' }, this.text('PLAYER.NOW_PLAYING'));
   }
 
   presentBigPlayer(player: unknown): Promise<ModalHandle | null> {
-    return this.open('bigPlayer', { setPlayer: player }, { showBackdrop: true, cssClass: 'big-player-modal' });
+    return this.open('bigPlayer', { setPlayer: player }, { showBackdrop: true, cssClass: 'big-player-modal' }, this.text('PLAYER.NOW_PLAYING'));
   }
 
   presentPlaylistCreationModal(playlists: Playlist[]): Promise<ModalHandle | null> {
-    return this.open('playlistCreation', { playlists }, { cssClass: 'transparent-modal' });
+    return this.open('playlistCreation', { playlists }, { cssClass: 'transparent-modal' }, this.text('LIBRARY.ADD_TO_PLAYLIST'));
   }
 
   presentUpdateModal(updateInfo: UpdateInfo, forceUpdate = false): Promise<ModalHandle | null> {
-    return this.open('update', { updateInfo, forceUpdate }, forceUpdate ? FORCED_UPDATE_SHEET : { ...UPDATE_SHEET, backdropDismiss: true });
+    return this.open('update', { updateInfo, forceUpdate }, forceUpdate ? FORCED_UPDATE_SHEET : { ...UPDATE_SHEET, backdropDismiss: true }, this.text('ACCOUNT.UPDATE_AVAILABLE'));
   }
 
   /**
@@ -87,11 +89,11 @@ export class ModalService {
    * resolves when it closes (null when it did not open).
    */
   presentAdminIdentifySheet(record: Album | Artist, kind: 'album' | 'artist' = 'album'): Promise<SheetClose | null> {
-    return this.openUntilClosed('adminIdentify', { [kind]: record }, IDENTIFY_SHEET);
+    return this.openUntilClosed('adminIdentify', { [kind]: record }, IDENTIFY_SHEET, this.text('ACTION_SHEET.IDENTIFY'));
   }
 
   presentAdminDeleteSheet(record: Album | Artist, kind: 'album' | 'artist' = 'album'): Promise<SheetClose | null> {
-    return this.openUntilClosed('adminDelete', { [kind]: record }, DELETE_SHEET);
+    return this.openUntilClosed('adminDelete', { [kind]: record }, DELETE_SHEET, this.text(kind === 'album' ? 'ACTION_SHEET.DELETE_ALBUM' : 'ACTION_SHEET.DELETE_ARTIST'));
   }
 
   /**
@@ -107,7 +109,12 @@ export class ModalService {
     }
   }
 
-  private async open(name: SheetName, componentProps: Record<string, unknown>, presentation: Presentation): Promise<ModalHandle | null> {
+  /** A sheet's name for screen readers, in the listener's language. */
+  private text(key: string): string {
+    return this.translate?.instant(key) ?? key;
+  }
+
+  private async open(name: SheetName, componentProps: Record<string, unknown>, presentation: Presentation, label?: string): Promise<ModalHandle | null> {
     const load = this.sheets[name];
     if (!load) {
       this.logger.warn('ModalService: Sheet not available in this build', { sheet: name });
@@ -115,7 +122,12 @@ export class ModalService {
     }
     try {
       const component = await load();
-      const modal = await (await this.modalController()).create({ ...presentation, component, componentProps });
+      const modal = await (await this.modalController()).create({
+        ...presentation,
+        component,
+        componentProps,
+        ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
+      });
       await modal.present();
       return modal;
     } catch (error) {
@@ -124,8 +136,8 @@ export class ModalService {
     }
   }
 
-  private async openUntilClosed(name: SheetName, componentProps: Record<string, unknown>, presentation: Presentation): Promise<SheetClose | null> {
-    const modal = (await this.open(name, componentProps, presentation)) as (ModalHandle & { onDidDismiss?: () => Promise<SheetClose> }) | null;
+  private async openUntilClosed(name: SheetName, componentProps: Record<string, unknown>, presentation: Presentation, label?: string): Promise<SheetClose | null> {
+    const modal = (await this.open(name, componentProps, presentation, label)) as (ModalHandle & { onDidDismiss?: () => Promise<SheetClose> }) | null;
     if (!modal?.onDidDismiss) return null;
     try {
       return await modal.onDidDismiss();

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Input, computed, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +22,7 @@ const TIME_INTERVAL_MS = 1000;
 /** A player with large controls, for use at a glance (in a car). */
 @Component({
   selector: 'app-big-player',
-  imports: [SharedComponentsModule, IonContent, IonIcon],
+  imports: [SharedComponentsModule, TranslatePipe, IonContent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './big-player.component.html',
   styleUrl: './big-player.component.scss',

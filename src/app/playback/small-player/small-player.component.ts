@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
@@ -20,7 +21,7 @@ const PROGRESS_INTERVAL_MS = 1000;
 /** The bar of the tab area that shows what plays, above the tabs or across a wide window. */
 @Component({
   selector: 'small-player',
-  imports: [SharedComponentsModule, NgTemplateOutlet, IonIcon],
+  imports: [SharedComponentsModule, TranslatePipe, NgTemplateOutlet, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './small-player.component.html',
   styleUrl: './small-player.component.scss',
