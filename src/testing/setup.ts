@@ -5,6 +5,15 @@ import { beforeEach, vi } from 'vitest';
 import { KEY_VALUE_BACKEND } from '../app/core/storage/key-value-backend';
 import { MemoryKeyValueBackend } from './memory-key-value-backend';
 
+// jsdom draws its animation frames from one interval timer, created at the first frame. If
+// that first frame falls in a test that fakes setInterval, the interval is a fake one and
+// no frame ever comes again in that worker. Frames here run on a real timer of their own.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
+window.requestAnimationFrame = (callback: FrameRequestCallback) =>
+  realSetTimeout(() => callback(performance.now()), 16) as unknown as number;
+window.cancelAnimationFrame = (handle: number) => realClearTimeout(handle);
+
 beforeEach(() => {
   // Keep routine log lines out of the test output.
   for (const level of ['debug', 'info'] as const) {
