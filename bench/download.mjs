@@ -8,13 +8,12 @@
 // Uses the stand-in's port, so it runs under the end-to-end lock.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
-import { fileURLToPath } from 'node:url';
+import { bundleEntry } from './support/bundle-entry.mjs';
 import { holdE2eLock } from './support/e2e-lock.mjs';
 import { mb, median, peakOf, waitForStandIn } from './support/measure.mjs';
 
 holdE2eLock('CORVANE_BENCH_LOCKED');
 
-const { build } = await import('esbuild');
 const { chromium } = await import('@playwright/test');
 
 const SIZE = 10 * 1024 * 1024;
@@ -118,19 +117,6 @@ window.bench = {
 };
 `;
 
-async function bundle() {
-  const out = await build({
-    stdin: { contents: ENTRY, resolveDir: fileURLToPath(new URL('..', import.meta.url)), loader: 'ts', sourcefile: 'bench-download.ts' },
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
-    logLevel: 'error',
-  });
-  return out.outputFiles[0].text;
-}
 
 
 const standIn = spawn(process.execPath, ['stand-in/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -138,7 +124,7 @@ let browser;
 let pageServer;
 try {
   await waitForStandIn();
-  const script = await bundle();
+  const script = await bundleEntry(ENTRY, 'bench-download.ts');
   // a page of its own origin on loopback, which the stand-in's CORS admits
   pageServer = createServer((req, res) => {
     const js = req.url?.endsWith('.js');

@@ -6,13 +6,12 @@
 // Uses the stand-in's port, so it runs under the end-to-end lock.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
-import { fileURLToPath } from 'node:url';
+import { bundleEntry } from './support/bundle-entry.mjs';
 import { holdE2eLock } from './support/e2e-lock.mjs';
 import { mb, median, peakOf, waitForStandIn } from './support/measure.mjs';
 
 holdE2eLock('CORVANE_BENCH_LOCKED');
 
-const { build } = await import('esbuild');
 const { chromium } = await import('@playwright/test');
 
 const SIZE = 50 * 1024 * 1024;
@@ -78,19 +77,6 @@ window.bench = {
 };
 `;
 
-async function bundle() {
-  const out = await build({
-    stdin: { contents: ENTRY, resolveDir: fileURLToPath(new URL('..', import.meta.url)), loader: 'ts', sourcefile: 'bench-update.ts' },
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
-    logLevel: 'error',
-  });
-  return out.outputFiles[0].text;
-}
 
 const standIn = spawn(process.execPath, ['stand-in/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
 let browser;
@@ -98,7 +84,7 @@ let pageServer;
 try {
   await waitForStandIn();
   await fetch(API + 'app/version', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ latestVersion: '3.23.0', fileSize: SIZE }) });
-  const script = await bundle();
+  const script = await bundleEntry(ENTRY, 'bench-update.ts');
   pageServer = createServer((req, res) => {
     if (req.method === 'PUT') {
       let bytes = 0;
