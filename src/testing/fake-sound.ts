@@ -16,11 +16,19 @@ export class FakeSound implements Sound {
   unloads = 0;
   private readonly handlers = new Map<SoundEvent, Array<{ fn: Handler; once: boolean }>>();
 
+  /** When set, play() returns before the sound is heard, as a stream does: `sounds()` tells it. */
+  heardLater = false;
+
   constructor(readonly src: string) {}
 
   play(): void {
     this.plays++;
     this.isPlaying = true;
+    if (!this.heardLater) this.emit('play');
+  }
+
+  /** The first note of a sound that plays later. */
+  sounds(): void {
     this.emit('play');
   }
 
@@ -104,6 +112,8 @@ export class FakeSound implements Sound {
 
 export interface FakeSoundFactory {
   readonly created: FakeSound[];
+  /** Sounds made from now on are heard only when told (`FakeSound.sounds`). */
+  heardLater: boolean;
   warmUp(): void;
   create(src: string): Promise<FakeSound>;
   /** The sound made last, or the last one made for a source containing `part`. */
@@ -113,11 +123,13 @@ export interface FakeSoundFactory {
 /** Stands in for the SoundFactory provider. */
 export function createFakeSoundFactory(): FakeSoundFactory {
   const created: FakeSound[] = [];
-  return {
+  const factory: FakeSoundFactory = {
     created,
+    heardLater: false,
     warmUp: () => undefined,
     async create(src: string) {
       const sound = new FakeSound(src);
+      sound.heardLater = factory.heardLater;
       created.push(sound);
       return sound;
     },
@@ -128,4 +140,5 @@ export function createFakeSoundFactory(): FakeSoundFactory {
       return sound;
     },
   };
+  return factory;
 }

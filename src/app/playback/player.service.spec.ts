@@ -256,6 +256,55 @@ describe('PlayerService', () => {
       expect(shown).toHaveBeenCalledWith(true);
     });
 
+    describe('a tapped track is heard before the mini player and the cover colours do their work', () => {
+      const covered = (t: Track) => t.album?.['cover'];
+      const tapped = () => [track(1, { album: { id: 7, title: 'A', dominant_color: '#112233' } }), track(2, { album: { id: 8, title: 'B' } })];
+      beforeEach(() => (sounds.heardLater = true));
+
+      it.each([
+        ['the first note', () => sound().sounds()],
+        ['a failure to play', () => sound().failPlay()],
+        ['a pause before the first note', () => player.togglePlayer(true)],
+      ])('waits for %s', async (_, event) => {
+        const shown = vi.fn();
+        player.$smallPlayer.subscribe(shown);
+        const playlist = tapped();
+        await start(playlist);
+        expect(sound().plays).toBe(1);
+        expect(shown).not.toHaveBeenCalled();
+        expect(playlist.map(covered)).toEqual([undefined, undefined]);
+        event();
+        expect(shown).toHaveBeenCalledWith(true);
+        expect(playlist[0].album!['color']).toBe('#112233');
+        expect(playlist.every((t) => !!covered(t))).toBe(true);
+      });
+
+      it('and no longer than a second for a stream that stalls', async () => {
+        vi.useFakeTimers();
+        try {
+          const shown = vi.fn();
+          player.$smallPlayer.subscribe(shown);
+          const playlist = tapped();
+          player.initPlayer({ playlist, track: playlist[0], autoPlay: true });
+          await vi.advanceTimersByTimeAsync(999);
+          expect(shown).not.toHaveBeenCalled();
+          await vi.advanceTimersByTimeAsync(1);
+          expect(shown).toHaveBeenCalledWith(true);
+        } finally {
+          vi.useRealTimers();
+        }
+      });
+
+      it('a queue restored paused shows the bar at once', async () => {
+        const shown = vi.fn();
+        player.$smallPlayer.subscribe(shown);
+        const playlist = tapped();
+        player.initPlayer({ playlist, track: playlist[0], autoPlay: false });
+        expect(shown).toHaveBeenCalledWith(true);
+        expect(playlist.every((t) => !!covered(t))).toBe(true);
+      });
+    });
+
     it('before any queue, the controls do nothing', () => {
       expect(() => {
         player.togglePlayer(false);

@@ -23,6 +23,9 @@ import { SoundSource, SoundSourceResolver } from './sound-source-resolver';
 
 export { MAX_HISTORY_SIZE } from './queue-rules';
 
+/** The longest the mini player and the colours wait for a tapped track to sound. */
+export const SOUNDING_WAIT_MS = 1000;
+
 export interface PlayerState {
   playlist: Track[];
   track: Track | null;
@@ -73,6 +76,9 @@ export class PlayerService {
   private startCount = 0;
   /** Pause was pressed while the current track's sound was still being made. */
   private pausedWhileStarting = false;
+  /** View work held back until the tapped track sounds (or will not). */
+  private untilSounding: (() => void)[] = [];
+  private soundingTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.musicControls.attach(this);
@@ -91,7 +97,6 @@ export class PlayerService {
       return;
     }
     this.playHistory = [];
-    this.colors.setColorOfTracks(playlist);
     const state = init as PlayerState;
     state.playlist = playlist;
     state.autoPlay ??= false;
@@ -103,8 +108,13 @@ export class PlayerService {
     this.state = state;
     const byRecord = playlist.indexOf(init.track);
     const byId = isTrackRecord(init.track) ? playlist.findIndex((t) => t.id === init.track.id) : -1;
+    // The mini player's first drawing and the cover colours wait for the sound: on a tap
+    // they would otherwise sit between the tap and the first note.
+    this.whenSounding(() => {
+      this.colors.setColorOfTracks(playlist);
+      this.$smallPlayer.next(true);
+    });
     this.skipTo(byRecord >= 0 ? byRecord : Math.max(0, byId));
-    this.$smallPlayer.next(true);
   }
 
   togglePlayer(isPlaying?: boolean): void {
@@ -118,6 +128,7 @@ export class PlayerService {
       if (this.currentSound) this.currentSound.pause();
       else this.pausedWhileStarting = true;
       this.savePlaybackContext();
+      this.sounding();
     } else {
       state.isPlaying = true;
       this.pausedWhileStarting = false;
@@ -258,6 +269,7 @@ export class PlayerService {
       if (start === this.startCount && this.state) {
         this.state.isPlaying = false;
         this.publish();
+        this.sounding();
       }
       return;
     }
@@ -273,6 +285,7 @@ export class PlayerService {
     if (play) sound.play();
     state.isPlaying = play;
     this.publish();
+    if (!play) this.sounding();
   }
 
   private async createSound(track: Track, src: string): Promise<Sound> {
@@ -280,7 +293,9 @@ export class PlayerService {
     // Only the current sound speaks for the engine: one that was left (a late end, an
     // error, an unlock replay) must neither play beside the current one nor skip it.
     sound.on('play', () => {
-      if (this.isCurrent(sound) && this.state) this.state.isPlaying = true;
+      if (!this.isCurrent(sound) || !this.state) return;
+      this.state.isPlaying = true;
+      this.sounding();
     });
     sound.on('loaderror', (error) => this.onSoundError(sound, track, 'Player load error', error));
     sound.on('playerror', (error) => this.onSoundError(sound, track, 'Player play error', error));
@@ -291,6 +306,7 @@ export class PlayerService {
 
   private onSoundError(sound: Sound, track: Track, message: string, error: unknown): void {
     if (!this.isCurrent(sound)) return;
+    this.sounding();
     // The library's error value is a code or a sentence; the source URL stays out of the log.
     this.logger.error(message, error, { track_id: track.id });
     const start = this.startCount;
@@ -310,6 +326,22 @@ export class PlayerService {
     }
     this.cleanupDecryptedUrl();
     this.nextSong();
+  }
+
+  /** Runs `work` once the current start sounds, fails or plays nothing; at once when paused. */
+  private whenSounding(work: () => void): void {
+    if (!this.state?.autoPlay) return work();
+    this.untilSounding.push(work);
+    // a stream that stalls must not keep the bar away for good
+    this.soundingTimer ??= setTimeout(() => this.sounding(), SOUNDING_WAIT_MS);
+  }
+
+  private sounding(): void {
+    if (this.soundingTimer) clearTimeout(this.soundingTimer);
+    this.soundingTimer = null;
+    const work = this.untilSounding;
+    this.untilSounding = [];
+    for (const run of work) run();
   }
 
   private isCurrent(sound: Sound): boolean {

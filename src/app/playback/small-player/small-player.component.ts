@@ -44,6 +44,8 @@ export class SmallPlayerComponent extends PlayerControls {
 
   /** Nothing to show and nothing a button could do before there is a track. */
   readonly visible = computed(() => this.enablePlayer() && !!this.track());
+  /** The bar's content is first drawn when it is first shown, not while a tapped track starts. */
+  readonly drawn = signal(false);
   readonly tint = computed(() => this.track()?.album?.color || 'var(--ion-color-special)');
 
   private readonly heard = new HeardFlag();
@@ -62,7 +64,10 @@ export class SmallPlayerComponent extends PlayerControls {
       this.progress.set(state.progress ?? this.progress());
       this.startPoll();
     });
-    this.playerService.$smallPlayer.pipe(takeUntilDestroyed(destroyRef)).subscribe((v) => this.enablePlayer.set(v));
+    this.playerService.$smallPlayer.pipe(takeUntilDestroyed(destroyRef)).subscribe((v) => {
+      this.enablePlayer.set(v);
+      if (v) this.drawn.set(true);
+    });
     this.trackService.$favoriteStatus.pipe(takeUntilDestroyed(destroyRef)).subscribe((event) => {
       const track = this.track();
       if (track && event?.track?.id === track.id) {
