@@ -151,6 +151,19 @@ describe('AccountPage', () => {
       if (toast) expect(toasts()).toContain(toast);
     });
 
+    it('switched off and left before the reply: stays off, whatever comes back afterwards', async () => {
+      const fixture = await open(true);
+      fixture.componentInstance.onPushNotificationsToggle(false);
+      const sent = await h.nativeHttp.next();
+      fixture.destroy();
+      await settle();
+      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(false);
+      sent.reply(200, {});
+      await settle();
+      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(false);
+      expect(toasts()).not.toContain('Failed to sync notification settings');
+    });
+
     it('goes back when the change could not be sent offline', async () => {
       const fixture = await open(true);
       h.network.emit(false);
