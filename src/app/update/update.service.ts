@@ -130,8 +130,9 @@ export class UpdateService {
         subscriber.complete();
         return;
       }
-      // Held while the stored file is looked up, so a second tap finds a download running.
-      const claim = new Subscription();
+      // Held while the stored file is looked up, so a second tap finds a download running;
+      // a cancel meanwhile ends the caller's stream.
+      const claim = new Subscription(() => subscriber.complete());
       this.running = claim;
       let transfer: Subscription | null = null;
       void this.checkExistingApk(info.latestVersion, info.fileSize).then((uri) => {
@@ -325,7 +326,8 @@ export class UpdateService {
       this.updateState({ status: 'downloading', progress: 0, error: null, errorHint: null });
       this.lastProgressUpdate = 0;
       this.logger.logApi('update_download_start', { version });
-      const transfer = new Subscription();
+      // A cancel ends the caller's stream too, not only the request.
+      const transfer = new Subscription(() => subscriber.complete());
       this.running = transfer;
       transfer.add(this.request.get(url).subscribe((event) => {
         if (event.type === 'progress') {
