@@ -113,7 +113,8 @@ describe('AccountPage', () => {
       await submit(fixture, 'wrong-secret', 'new-secret-1');
       (await h.nativeHttp.next()).reply(422, { msg: 'The current password is not correct.' });
       await settle();
-      expect(toasts()).toContain('The current password is not correct.');
+      // One message, the screen's: the refusal's status toast would say "Unknown error" over it.
+      expect(toasts()).toEqual(['The current password is not correct.']);
       expect(fixture.componentInstance.showPasswordForm()).toBe(true);
       expect(fixture.componentInstance.passwordForm.currentPassword).toBe('wrong-secret');
       const logged = JSON.stringify([
