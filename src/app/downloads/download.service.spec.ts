@@ -500,6 +500,18 @@ describe('DownloadService', () => {
       expect(track.isStored).toBe(true);
     });
 
+    it('clearing every download removes the others and then fails with how many stayed', async () => {
+      const { service, fs, store } = await start();
+      for (const id of [4, 5, 6]) await service.downloadTrack(trackOf(id));
+      fs.failingDeletes.add('media/5.mp3');
+
+      await expect(service.deleteAllDownloads()).rejects.toThrow('1 of 3 downloads could not be removed');
+      expect(await store.get('T4')).toBeNull();
+      expect(await store.get('T6')).toBeNull();
+      expect(await store.get('T5')).toMatchObject({ isStored: true });
+      expect(fs.bytes('media/5.mp3')).toEqual(audioOf(5));
+    });
+
     it('a file that is already gone counts as removed', async () => {
       const { service, store } = await start({ stored: { T8: storedOf(8) } });
       await service.deleteDownload(trackOf(8));

@@ -202,10 +202,14 @@ export class DownloadService {
     if (failure) throw failure;
   }
 
-  /** Resolves the number of downloads removed; one that could not be removed stays listed. */
+  /**
+   * Resolves the number of downloads removed. One that could not be removed stays listed, the
+   * others still go, and the whole fails with how many stayed.
+   */
   async deleteAllDownloads(): Promise<number> {
     await this.ready;
     let count = 0;
+    let failed = 0;
     for (const key of await this.index.keys()) {
       const entry = await this.index.read(key);
       if (!entry) continue;
@@ -213,9 +217,10 @@ export class DownloadService {
         await this.deleteDownload(entry);
         count++;
       } catch {
-        // logged by deleteDownload
+        failed++; // logged by deleteDownload
       }
     }
+    if (failed) throw new Error(`${failed} of ${count + failed} downloads could not be removed`);
     return count;
   }
 
