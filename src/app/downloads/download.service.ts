@@ -8,6 +8,7 @@ import { LoggingService } from '../core/logging/logging.service';
 import { Album, Track } from '../core/models';
 import { NetworkAdapter } from '../core/platform/network';
 import { KeyValueStore } from '../core/storage/key-value-store';
+import { REQUEST_TIMEOUT_MS, withTimeout } from '../core/time-limit';
 import { DownloadFiles, StorageStats } from './download-files';
 import { DownloadIndex, StoredTrack } from './download-index';
 import { DownloadNotifications } from './download-notifications';
@@ -285,12 +286,18 @@ export class DownloadService {
             : '';
     if (!url) return '';
     try {
-      const response = await fetch(url);
-      if (!response.ok) {
-        this.logger.warn('Cover fetch for sharing failed', { entityId: id, entityType: type, status: response.status });
-        return '';
-      }
-      const blob = await response.blob();
+      // The share sheet waits for this: a stalled server must not hold it.
+      const blob = await withTimeout(
+        async (signal) => {
+          const response = await fetch(url, { signal });
+          if (response.ok) return response.blob();
+          this.logger.warn('Cover fetch for sharing failed', { entityId: id, entityType: type, status: response.status });
+          return null;
+        },
+        REQUEST_TIMEOUT_MS,
+        'Share cover fetch',
+      );
+      if (!blob) return '';
       return await this.files.writeShareCover(type, id, blob);
     } catch (error) {
       this.logger.warn('Cover download for sharing failed', { entityId: id, entityType: type, error: messageOf(error) });
