@@ -339,10 +339,11 @@ export class UpdateService {
       const stall = stallWatch(REQUEST_TIMEOUT_MS, () => {
         if (this.running !== transfer) return;
         this.logger.warn('UpdateService: Download stalled', { version });
-        transfer.unsubscribe();
         this.running = null;
         this.updateState({ status: 'error', error: 'Netzwerkfehler beim Download', errorHint: null });
+        // The failure first: ending the transfer completes the caller's stream, as a cancel does.
         subscriber.error(new Error('Network error'));
+        transfer.unsubscribe();
       });
       transfer.add(() => stall.stop());
       transfer.add(this.request.get(url).subscribe((event) => {
