@@ -32,7 +32,7 @@ import {
   volumeHighOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { take } from 'rxjs';
+import { take, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AccountService } from '../../core/account/account.service';
 import { AlertService } from '../../core/alerts/alert.service';
@@ -187,16 +187,23 @@ export class AccountPage {
     let sent = false;
     this.accountService
       .updatePushNotificationSettings(enabled)
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        take(1),
+        // Only the request's own end without a reply means "not sent" (offline): the server
+        // still has the old value, so the switch shows it again. The end that leaving the
+        // screen brings is not one; the server may well have the change.
+        tap({
+          next: () => (sent = true),
+          complete: () => {
+            if (!sent) this.revertPush(enabled);
+          },
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
-        next: () => (sent = true),
         error: () => {
           void this.alertService.presentToast('Failed to sync notification settings', 3000, 'danger');
           this.revertPush(enabled);
-        },
-        // Not sent (offline): the server still has the old value, so the switch shows it again.
-        complete: () => {
-          if (!sent) this.revertPush(enabled);
         },
       });
   }
@@ -212,7 +219,12 @@ export class AccountPage {
   async clearCache(): Promise<void> {
     const ok = await this.alertService.presentAlertConfirm(this.text('ACCOUNT.CLEAR_CACHE'), this.text('ACCOUNT.CLEAR_CACHE_CONFIRM'));
     if (!ok) return;
-    await this.cachingService.clearAll();
+    try {
+      await this.cachingService.clearAll();
+    } catch {
+      void this.alertService.presentToast(this.text('TOAST.ERROR_GENERIC'), 3000, 'danger');
+      return;
+    }
     void this.alertService.presentToast(this.text('TOAST.CACHE_CLEARED'));
   }
 
@@ -229,13 +241,15 @@ export class AccountPage {
     );
     if (!ok) return;
     this.isDeletingDownloads.set(true);
+    const downloads = this.injector.get(DownloadService);
     try {
-      const downloads = this.injector.get(DownloadService);
       const deleted = await downloads.deleteAllDownloads();
       this.storageInfo.set(await downloads.getStorageStats());
       void this.alertService.presentToast(this.text('TOAST.DOWNLOADS_CLEARED', { count: deleted }));
     } catch {
       void this.alertService.presentToast(this.text('TOAST.CLEAR_DOWNLOADS_FAILED'), 3000, 'danger');
+      // Those that did go are gone: the figures must not count them.
+      await downloads.getStorageStats().then((stats) => this.storageInfo.set(stats), () => undefined);
     } finally {
       this.isDeletingDownloads.set(false);
     }

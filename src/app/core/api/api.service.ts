@@ -43,10 +43,10 @@ interface TransportRules {
   /** A repeat after a token renewal that fails gets a line of its own. */
   logsFailedRenewal: boolean;
   /**
-   * A GET reply must be a record, a list or nothing: the bridge hands a captive portal's
-   * HTML page over as text, where the web client already refuses anything but JSON.
+   * A reply must be a record, a list or nothing: the bridge hands a captive portal's HTML
+   * page over as text, where the web client already refuses anything but JSON.
    */
-  checksGetBody: boolean;
+  checksBody: boolean;
   /** The tag of the ETag mismatch report. */
   mismatchOperation: string;
   renewalLine(verb: HttpVerb): string;
@@ -61,7 +61,7 @@ const RULES: Record<Transport, TransportRules> = {
     logsWritesAs200: false,
     reportsDashboard: true,
     logsFailedRenewal: false,
-    checksGetBody: true,
+    checksBody: true,
     mismatchOperation: 'nativeGetWithETag',
     renewalLine: (verb) =>
       verb === 'GET'
@@ -76,7 +76,7 @@ const RULES: Record<Transport, TransportRules> = {
     logsWritesAs200: true,
     reportsDashboard: false,
     logsFailedRenewal: true,
-    checksGetBody: false,
+    checksBody: false,
     mismatchOperation: 'callAndCache',
     renewalLine: (verb) => `${verb} 401 - Refreshing Firebase token and retrying`,
   },
@@ -90,9 +90,19 @@ function statusOf(failure: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-/** What a GET may deliver: a record, a list, or nothing. */
-function isRecordListOrNull(body: unknown): boolean {
-  return body === null || typeof body === 'object';
+/** What a reply may deliver: a record, a list, or nothing; a write may also be answered with no text at all. */
+function isJsonBody(body: unknown, isGet: boolean): boolean {
+  return body === null || typeof body === 'object' || (!isGet && body === '');
+}
+
+/** What a write's caller takes on itself. */
+export interface WriteOptions {
+  /**
+   * Refusals whose message the caller shows itself (a form the server turned down), so the
+   * listener is not told twice; their status toast is left out. Any action tied to another
+   * status (the logout on 401) still runs.
+   */
+  ownMessages?: readonly number[];
 }
 
 interface Call {
@@ -100,6 +110,7 @@ interface Call {
   url: string;
   body: unknown;
   silent: boolean;
+  ownMessages?: readonly number[];
   signal: AbortSignal;
   settled: () => void;
 }
@@ -159,8 +170,8 @@ export class ApiService {
     });
   }
 
-  postData<T = any>(url: string, body: unknown): Observable<T> {
-    return this.write<T>('POST', url, body);
+  postData<T = any>(url: string, body: unknown, options: WriteOptions = {}): Observable<T> {
+    return this.write<T>('POST', url, body, options);
   }
 
   putData<T = any>(url: string, body: unknown): Observable<T> {
@@ -215,19 +226,19 @@ export class ApiService {
 
   // --- one request, with the retry and renewal rules -------------------------------------
 
-  private write<T>(verb: HttpVerb, url: string, body: unknown): Observable<T> {
+  private write<T>(verb: HttpVerb, url: string, body: unknown, options: WriteOptions = {}): Observable<T> {
     return this.stream<T>(async (signal, settled) => {
       if (!this.network.connected) {
         void this.alertService.presentToast(OFFLINE_WRITE, OFFLINE_WRITE_TOAST_MS);
         this.logger.warn(`HTTP ${verb} blocked - offline`, { url });
         return NO_VALUE;
       }
-      return this.request<T>({ verb, url, body, silent: false, signal, settled });
+      return this.request<T>({ verb, url, body, silent: false, ownMessages: options.ownMessages, signal, settled });
     });
   }
 
   private async request<T>(call: Call): Promise<T> {
-    const { verb, url, body, silent, signal, settled } = call;
+    const { verb, url, body, silent, ownMessages, signal, settled } = call;
     const rules = RULES[this.transport.platform()];
     const isGet = verb === 'GET';
     let ticket = isGet ? this.etagCache.ticket() : undefined;
@@ -250,7 +261,7 @@ export class ApiService {
         const logged = reply.ok && !isGet && rules.logsWritesAs200 ? 200 : reply.status;
         if (reply.ok || reply.status === 304 || rules.logsEveryReply) this.logger.logHttp(verb, url, logged, Date.now() - start);
         if (isGet && reply.status === 304) return await this.etagCache.bodyFor304<T>(url, etag, retryCount, rules.mismatchOperation);
-        if (reply.ok && isGet && rules.checksGetBody && !isRecordListOrNull(reply.body)) {
+        if (reply.ok && rules.checksBody && !isJsonBody(reply.body, isGet)) {
           failure = { status: reply.status, error: reply.body, message: 'Reply is not JSON' } satisfies HttpFailure;
         } else if (reply.ok && isGet && !asked && !this.etagCache.accepts(url, ticket)) {
           // A write changed this URL while the reply was on its way: it may show the state
@@ -316,7 +327,7 @@ export class ApiService {
       if (renewed && rules.logsFailedRenewal) this.logger.error(`${verb} retry failed after token refresh`, failure, { url });
       // The reply is in: a logout that this failure starts must not swallow it.
       settled();
-      const quiet = silent || (isGet && status === 401 && rules.get401ReachesOnlyCaller);
+      const quiet = silent || (status !== undefined && !!ownMessages?.includes(status)) || (isGet && status === 401 && rules.get401ReachesOnlyCaller);
       if (!quiet) this.reportFailure(isGet && rules.reportsFailedGet, { url, status, failure, start, etag, retryCount });
       throw failure;
     }

@@ -55,6 +55,17 @@ describe('CachingService', () => {
     },
   );
 
+  it('keeps no ETag for an empty reply, and offers none from an entry of an earlier run that holds no body', async () => {
+    const context = `${API}data/playback/context`;
+    stored(`${API}data/playback/old`, { data: null, cachedAt: T0, etag: '"old"' });
+    await cache.initService();
+    await cache.cache(context, null, '"empty"');
+    expect(await cache.getETag(context)).toBeNull();
+    expect(await cache.getETag(`${API}data/playback/old`)).toBeNull();
+    await cache.cache(context, { context_type: 'album', context_id: 1 }, '"full"');
+    expect(await cache.getETag(context)).toBe('"full"');
+  });
+
   describe('at most 100 entries, the oldest first', () => {
     it('a new key beyond 100 removes exactly the entry with the smallest age', async () => {
       const ages = Array.from({ length: 100 }, (_, i) => T0 - ((i * 37) % 100) * 1000 - 1000);
@@ -146,6 +157,14 @@ describe('CachingService', () => {
     expect(Object.fromEntries(backend.data)).toEqual(others);
   });
 
+  it('clearAll that cannot remove an entry fails, so nobody is told the cache is empty', async () => {
+    await cache.initService();
+    await cache.cache(`${API}data/dashboard`, 1);
+    backend.failing.add('remove');
+    await expect(cache.clearAll()).rejects.toThrow('store remove failed');
+    expect(lines(console_.warn)).toContain('CachingService: Clear all failed');
+  });
+
   it('keeps a track without its sound, and a record without the promise it held', async () => {
     await cache.initService();
     await cache.cache('last_heard_tracks', [{ id: 1, title: 'T', sound: { _sounds: [] } }]);
@@ -180,7 +199,7 @@ describe('CachingService', () => {
     expect(cachedUrls()).not.toContain('u0');
   });
 
-  it('a store that cannot open is reported once, and nothing fails to the caller', async () => {
+  it('a store that cannot open is reported once, and nothing but clearing fails to the caller', async () => {
     backend.failing.add('open');
     await cache.initService();
     await cache.initService();
@@ -189,7 +208,7 @@ describe('CachingService', () => {
     await expect(cache.getETag('k')).resolves.toBeNull();
     await expect(cache.invalidate('*')).resolves.toBeUndefined();
     await expect(cache.invalidate('k')).resolves.toBeUndefined();
-    await expect(cache.clearAll()).resolves.toBeUndefined();
+    await expect(cache.clearAll()).rejects.toThrow();
     expect(lines(console_.error)).toEqual(['CachingService: Failed to initialize', 'CachingService: Cache write FAILED']);
     expect(lines(console_.warn)).toEqual([
       'CachingService: Cache read failed',
