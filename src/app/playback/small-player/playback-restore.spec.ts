@@ -6,7 +6,7 @@ import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalo
 import { fixtureTrack } from '../../../testing/catalog-fixtures';
 import { Track } from '../../core/models';
 import { InitPlayerState, PlayerService, PlayerState } from '../player.service';
-import { LAST_HEARD_CACHE_KEY, PlaybackRestore } from './playback-restore';
+import { LAST_HEARD_CACHE_KEY, PlaybackRestore, RESTORE_SEEK_DELAY_MS } from './playback-restore';
 
 /** The engine at its edge: it publishes what it is given, as the real one does after a start. */
 class EngineStandIn {
@@ -55,6 +55,8 @@ describe('PlaybackRestore', () => {
     expect(started()).toHaveLength(1);
     expect(started()[0].track).toBe(12);
     expect(started()[0].init).toMatchObject({ autoPlay: false, shuffle: true, loop: true, contextType: type, contextId: 4 });
+    // past the moment a saved position would be sought: position 0 seeks nowhere
+    vi.advanceTimersByTime(RESTORE_SEEK_DELAY_MS);
     expect(engine.seekToMs).not.toHaveBeenCalled();
   });
 
