@@ -44,7 +44,8 @@ export class EngineStandIn {
 
   private write(fields: Partial<PlayerState>): void {
     const state = this.$player.value;
-    if (state) Object.assign(state, fields);
+    // A test that freezes the state it publishes checks that views leave it alone.
+    if (state && !Object.isFrozen(state)) Object.assign(state, fields);
   }
 
   publish(state: Partial<PlayerState>): PlayerState {
