@@ -334,9 +334,7 @@ export class PlayerService {
     // error, an unlock replay) must neither play beside the current one nor skip it.
     // The library reports the start a while after play(): a pause pressed in between wins.
     sound.on('play', () => {
-      if (!this.isCurrent(sound) || !this.state) return;
-      if (this.state.isPlaying) return;
-      sound.pause();
+      if (this.isCurrent(sound) && this.state && !this.state.isPlaying) sound.pause();
     });
     sound.on('loaderror', (error) => this.onSoundError(sound, track, 'Player load error', error));
     sound.on('playerror', (error) => this.onSoundError(sound, track, 'Player play error', error));
