@@ -17,7 +17,7 @@ import { KeyValueStore } from '../core/storage/key-value-store';
 import { DownloadService } from '../downloads/download.service';
 import { ColorService } from './color.service';
 import { PlaybackContext, PlaybackContextService } from './playback-context.service';
-import { InitPlayerState, PlayerService, PlayerState } from './player.service';
+import { InitPlayerState, PlayerService } from './player.service';
 import { SoundFactory } from './sound-factory';
 
 const TOKEN = 'tok1.secret-access-token';
@@ -76,11 +76,12 @@ describe('PlayerService', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  async function start(playlist: Track[], at = 0, extra: Partial<InitPlayerState> = {}): Promise<PlayerState> {
-    const state = { playlist, track: playlist[at], autoPlay: true, ...extra };
-    player.initPlayer(state);
+  /** Starts a queue and lets its sound be made; returns what was handed to the engine. */
+  async function start(playlist: Track[], at = 0, extra: Partial<InitPlayerState> = {}): Promise<InitPlayerState> {
+    const init = { playlist, track: playlist[at], autoPlay: true, ...extra };
+    player.initPlayer(init);
     await flush();
-    return state as PlayerState;
+    return init;
   }
 
   const current = () => player.$player.value?.track?.id;
