@@ -44,9 +44,12 @@ export class SmallPlayerComponent extends PlayerControls {
 
   /** Nothing to show and nothing a button could do before there is a track. */
   readonly visible = computed(() => this.enablePlayer() && !!this.track());
-  /** The bar's content is first drawn when it is first shown, not while a tapped track starts. */
+  /** The engine's word that the current start is heard; the bar's first drawing waits for it. */
+  readonly soundHeard = signal(true);
+  /** Drawn once, the bar's content stays while later tracks start. */
   readonly drawn = signal(false);
-  readonly tint = computed(() => this.track()?.album?.color || 'var(--ion-color-special)');
+  // Read from each state, not from the track: a colour looked up later lands on the same record.
+  readonly tint = computed(() => this.player()?.track?.album?.color || 'var(--ion-color-special)');
 
   private readonly heard = new HeardFlag();
   private opening = false;
@@ -61,12 +64,14 @@ export class SmallPlayerComponent extends PlayerControls {
       if (!state?.track) return;
       this.heard.follow(state.track.id);
       this.player.set(state);
+      if (this.soundHeard()) this.drawn.set(true);
       this.progress.set(state.progress ?? this.progress());
       this.startPoll();
     });
-    this.playerService.$smallPlayer.pipe(takeUntilDestroyed(destroyRef)).subscribe((v) => {
-      this.enablePlayer.set(v);
-      if (v) this.drawn.set(true);
+    this.playerService.$smallPlayer.pipe(takeUntilDestroyed(destroyRef)).subscribe((v) => this.enablePlayer.set(v));
+    this.playerService.$heard.pipe(takeUntilDestroyed(destroyRef)).subscribe((heard) => {
+      this.soundHeard.set(heard);
+      if (heard && this.track()) this.drawn.set(true);
     });
     this.trackService.$favoriteStatus.pipe(takeUntilDestroyed(destroyRef)).subscribe((event) => {
       const track = this.track();
@@ -116,10 +121,11 @@ export class SmallPlayerComponent extends PlayerControls {
   private onProgress(progress: number): void {
     const state = this.player();
     if (!state?.track) return;
-    state.progress = progress;
+    this.playerService.setProgress(progress);
     this.progress.set(progress);
     if (this.isDesktop()) this.currentTime.set(this.playerService.getCurrentTime());
-    if (this.heard.shouldReport(progress)) {
+    // Only what plays counts as heard: a restored track paused past 20 % has not been heard.
+    if (state.isPlaying && this.heard.shouldReport(progress)) {
       const track = state.track;
       this.trackService.setTrackAsHeardWithInvalidation(track).subscribe({ error: () => undefined });
       this.playerService.preLoadNextTrack(track);
