@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, catchError, defer, firstValueFrom, from, of } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { errorMessage as messageOf } from '../core/error-message';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { AppAdapter } from '../core/platform/app-info';
@@ -453,10 +454,6 @@ export class UpdateService {
   private updateState(change: Partial<UpdateState>): void {
     this.$updateState.next({ ...this.state, ...change });
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function originOf(url: string): string {
