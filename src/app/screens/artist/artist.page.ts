@@ -1,19 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, computed, inject, runInInjectionContext, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, close, ellipsisHorizontal, pencil, play, shareSocial, shuffle, trash } from 'ionicons/icons';
 import { finalize } from 'rxjs';
+import { logAdminSheet } from '../../catalog/admin/admin-sheet-opener';
 import { shareLink } from '../../catalog/detail-preview/detail-preview-rules';
 import { ArtistService } from '../../catalog/services/artist.service';
 import { isWholeId } from '../../core/whole-id';
 import { AuthService } from '../../core/auth/auth.service';
 import { ClickEvent, LibraryKind, UserRole } from '../../core/constants';
 import { LoggingService } from '../../core/logging/logging.service';
+import { lazyController } from '../../core/modal/lazy-controller';
 import { ModalService } from '../../core/modal/modal.service';
 import type { Album, Artist, Track } from '../../core/models';
 import { ShareAdapter } from '../../core/platform/share';
@@ -47,7 +48,9 @@ export class ArtistPage {
   private readonly injector = inject(EnvironmentInjector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly follow = new FollowToggle();
-  private sheets: Promise<ActionSheetController> | null = null;
+  private readonly actionSheets = lazyController(this.injector, () =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
 
   readonly artist = signal<Artist | null>(null);
   readonly isLoading = signal(true);
@@ -175,17 +178,15 @@ export class ArtistPage {
   async openIdentifySheet(): Promise<void> {
     const artist = this.artist();
     if (!artist) return;
-    const closed = await this.modalService.presentAdminIdentifySheet(artist, 'artist');
-    if (closed?.role === 'confirmed' || closed?.role === 'ai') {
-      this.logger.logAction('admin_identify', { entity_type: 'artist', entity_id: artist.id, result: closed.role });
-    }
+    const closing = this.modalService.presentAdminIdentifySheet(artist, 'artist');
+    await logAdminSheet('identify', closing, { type: 'artist', id: artist.id }, this.logger);
   }
 
   async openDeleteSheet(): Promise<void> {
     const artist = this.artist();
     if (!artist) return;
-    const closed = await this.modalService.presentAdminDeleteSheet(artist, 'artist');
-    if (closed?.role === 'deleted') this.logger.logAction('admin_delete', { entity_type: 'artist', entity_id: artist.id });
+    const closing = this.modalService.presentAdminDeleteSheet(artist, 'artist');
+    await logAdminSheet('delete', closing, { type: 'artist', id: artist.id }, this.logger);
   }
 
   back(): void {
@@ -224,13 +225,5 @@ export class ArtistPage {
       case 'cancel':
         return { text: t('ACTION_SHEET.CANCEL'), icon: 'close', role: 'cancel' };
     }
-  }
-
-  private actionSheets(): Promise<ActionSheetController> {
-    this.sheets ??= import('@ionic/angular/action-sheet-controller').then(
-      ({ ActionSheetController }) =>
-        this.injector.get(ActionSheetController, null) ?? runInInjectionContext(this.injector, () => new ActionSheetController()),
-    );
-    return this.sheets;
   }
 }
