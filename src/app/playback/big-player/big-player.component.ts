@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown, heart, heartOutline, removeCircleOutline } from 'ionicons/icons';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { SharedComponentsModule } from '../../catalog/shared-components.module';
+import { SharedComponentsModule } from '../../views/shared-components.module';
 import { ModalService } from '../../core/modal/modal.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ColorService } from '../color.service';
