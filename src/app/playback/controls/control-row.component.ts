@@ -21,7 +21,7 @@ const TEXTS = ['LABEL.SHUFFLE', 'LABEL.PREVIOUS', 'LABEL.PLAY', 'LABEL.PAUSE', '
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './control-row.component.html',
   styleUrl: './control-row.component.scss',
-  host: { '[class]': 'form()' },
+  host: { '[attr.data-form]': 'form()' },
 })
 export class ControlRowComponent {
   readonly controls = inject(PlayerControls);

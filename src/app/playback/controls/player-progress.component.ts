@@ -20,7 +20,7 @@ const clock = new DurationPipe();
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './player-progress.component.html',
   styleUrl: './player-progress.component.scss',
-  host: { '[class]': 'form()' },
+  host: { '[attr.data-form]': 'form()' },
 })
 export class PlayerProgressComponent {
   readonly controls = inject(PlayerControls);

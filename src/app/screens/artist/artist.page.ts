@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBack, close, ellipsisHorizontal, pencil, play, shareSocial, shuffle, trash } from 'ionicons/icons';
+import { close, ellipsisHorizontal, pencil, play, shareSocial, shuffle, trash } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { logAdminSheet } from '../../views/admin/admin-sheet-opener';
 import { shareLink } from '../../views/detail-preview/detail-preview-rules';
@@ -44,7 +43,6 @@ export class ArtistPage {
   private readonly shareSheet = inject(ShareAdapter);
   private readonly logger = inject(LoggingService);
   private readonly translate = inject(TranslateService);
-  private readonly nav = inject(NavController);
   private readonly injector = inject(EnvironmentInjector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly follow = new FollowToggle();
@@ -75,13 +73,13 @@ export class ArtistPage {
     return typeof profile === 'string' && profile.trim() ? profile : null;
   });
 
-  readonly placeholderRows = [0, 1, 2, 3, 4];
+  readonly placeholderRows = 5;
   readonly placeholderCards = [0, 1, 2];
   readonly LibraryKind = LibraryKind;
   readonly ClickEvent = ClickEvent;
 
   constructor() {
-    addIcons({ chevronBack, ellipsisHorizontal, shuffle, play, shareSocial, pencil, trash, close });
+    addIcons({ ellipsisHorizontal, shuffle, play, shareSocial, pencil, trash, close });
     const id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('artistId'));
     if (id === null) {
       // An id that is not a whole number names no artist: nothing to ask the server for.
@@ -189,9 +187,6 @@ export class ArtistPage {
     await logAdminSheet('delete', closing, { type: 'artist', id: artist.id }, this.logger);
   }
 
-  back(): void {
-    void this.nav.back();
-  }
 
   private show(reply: Artist | null): void {
     // Offline with nothing cached the reply is empty: the screen shows its empty state.
