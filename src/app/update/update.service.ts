@@ -10,11 +10,11 @@ import { ApkFilesAdapter } from '../core/platform/apk-files';
 import { BlobRequestAdapter } from '../core/platform/blob-request';
 import { FileOpenerAdapter, FileOpenerMissingError } from '../core/platform/file-opener';
 import { KeyValueStore } from '../core/storage/key-value-store';
+import { mayBePutOff, updateOffer } from './update-offer';
 import {
   APK_TYPE,
   MIN_APK_BYTES,
   apkFileName,
-  compareVersions,
   formatFileSize,
   isAllowedDownloadUrl,
   isDottedVersion,
@@ -263,16 +263,13 @@ export class UpdateService {
       this.updateState({ status: 'idle', updateInfo: null, lastChecked });
       return null;
     }
-    const newer = compareVersions(reply.latestVersion, this.state.currentVersion) > 0;
-    const belowMinimum = compareVersions(this.state.currentVersion, reply.minVersion) < 0;
-    if (!newer) {
+    const info: UpdateInfo | null = updateOffer(reply as UpdateInfo, this.state.currentVersion);
+    if (!info) {
       this.updateState({ status: 'idle', updateInfo: null, lastChecked });
       return null;
     }
-    const info: UpdateInfo = { ...(reply as UpdateInfo), forceUpdate: reply.forceUpdate === true || belowMinimum };
     const until = this.state.dismissedUntil;
-    // A required update is never put off.
-    if (!force && !info.forceUpdate && until && Date.now() < until.getTime()) {
+    if (until && mayBePutOff(info, force, until, Date.now())) {
       const persisted = await this.loadPersistedState();
       if (persisted?.lastCheckedVersion === info.latestVersion) {
         this.logger.debug('UpdateService: Update dismissed, same version', { version: info.latestVersion, dismissedUntil: until.toISOString() });
