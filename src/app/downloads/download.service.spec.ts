@@ -5,6 +5,7 @@ import { Track } from '../core/models';
 import { NO_SOUND } from '../core/platform/local-notifications';
 import { LOCAL_FILE_ORIGIN } from '../../testing/in-memory-filesystem';
 import { LISTENER, TOKEN, audioOf, setUpDownloadBed } from '../../testing/download-test-bed';
+import { SoundSourceResolver } from '../playback/sound-source-resolver';
 import {
   DOWNLOAD_CANCELLED,
   DownloadService,
@@ -50,6 +51,9 @@ function statesOf(service: DownloadService): Record<number, Pick<DownloadState, 
   return out;
 }
 
+
+/** Where the player would take a track's audio from, once the downloads have marked it. */
+const streamUrlOf = (track: Track) => TestBed.inject(SoundSourceResolver).getStreamUrl(track);
 describe('DownloadService', () => {
   let logs: string[];
 
@@ -136,7 +140,7 @@ describe('DownloadService', () => {
       await expect(service.downloadTrack(trackOf('../x' as unknown as number))).rejects.toThrow('Invalid track id');
       expect(net.calls).toEqual([]);
       expect(fs.files.size).toBe(0);
-      expect(service.getStreamUrl(trackOf('1/../2' as unknown as number))).toBe('');
+      expect(streamUrlOf(trackOf('1/../2' as unknown as number))).toBe('');
     });
   });
 
@@ -198,7 +202,7 @@ describe('DownloadService', () => {
       expect(await store.get('MEDIA_URL')).toBe('file:///data/media/');
       expect(done).toBe(track);
       expect(track).toMatchObject({ path: localOf('media/12.mp3'), isStored: true, encrypted: true });
-      expect(service.getStreamUrl(track)).toBe(localOf('media/12.mp3'));
+      expect(streamUrlOf(track)).toBe(localOf('media/12.mp3'));
       expect(service.isDownloaded(12)).toBe(true);
     });
 
@@ -269,8 +273,8 @@ describe('DownloadService', () => {
       await service.setStoredStateOfTracks(tracks);
       expect(tracks.map((t) => t.isStored)).toEqual([true, false]);
       expect((await service.getTracksFromStorage()).map((t) => [t.id, t.isStored])).toEqual([[1, true]]);
-      expect(service.getStreamUrl(tracks[0])).toBe(localOf('media/1.mp3'));
-      expect(service.getStreamUrl(tracks[1])).toBe(streamOf(2));
+      expect(streamUrlOf(tracks[0])).toBe(localOf('media/1.mp3'));
+      expect(streamUrlOf(tracks[1])).toBe(streamOf(2));
     });
   });
 
@@ -383,7 +387,7 @@ describe('DownloadService', () => {
       expect(deleted).toEqual([4]);
       expect(fromIndex).toMatchObject({ isStored: false, path: `${APIEndpoint}media/remote/4` });
       expect(fromIndex.encrypted).toBeUndefined();
-      expect(service.getStreamUrl(fromIndex)).toBe(streamOf(4));
+      expect(streamUrlOf(fromIndex)).toBe(streamOf(4));
 
       // the caller's own record still says stored: downloading it again fetches the remote file
       await service.downloadTrack(track);
@@ -417,7 +421,7 @@ describe('DownloadService', () => {
       { name: 'no signed-in user', track: {}, user: null, url: '' },
     ])('for $name is $url', async ({ track, user, url }) => {
       const { service } = await start({ user, stored: { MEDIA_URL: 'file:///data/media/' } });
-      expect(service.getStreamUrl(trackOf(5, track))).toBe(url);
+      expect(streamUrlOf(trackOf(5, track))).toBe(url);
     });
   });
 

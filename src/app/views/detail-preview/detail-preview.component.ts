@@ -44,7 +44,7 @@ import { lazyController } from '../../core/modal/lazy-controller';
 import { ModalService } from '../../core/modal/modal.service';
 import type { Album, HttpFailure, Playlist, Track } from '../../core/models';
 import { ShareAdapter } from '../../core/platform/share';
-import { DownloadService } from '../../downloads/download.service';
+import { ShareCovers } from './share-covers';
 import { ColorService } from '../../playback/color.service';
 import { PlayerService } from '../../playback/player.service';
 import { AlbumService } from '../../catalog/services/album.service';
@@ -68,7 +68,7 @@ export class DetailPreviewComponent {
   private readonly colorService = inject(ColorService);
   private readonly albumService = inject(AlbumService);
   private readonly playlistService = inject(PlaylistService);
-  private readonly downloadService = inject(DownloadService);
+  private readonly shareCovers = inject(ShareCovers);
   private readonly alertService = inject(AlertService);
   private readonly authService = inject(AuthService);
   private readonly globalService = inject(GlobalService);
@@ -241,7 +241,7 @@ export class DetailPreviewComponent {
     if (!record || !kind) return;
     let file = '';
     try {
-      file = await this.downloadService.downloadCoverForSharing(Number(record.id), kind);
+      file = await this.shareCovers.downloadCoverForSharing(Number(record.id), kind);
     } catch {
       // a missing cover never stops the sharing
     }
