@@ -14,7 +14,6 @@ import { HapticsAdapter } from '../core/platform/haptics';
 import { MediaSessionAdapter } from '../core/platform/media-session';
 import { NetworkAdapter } from '../core/platform/network';
 import { KeyValueStore } from '../core/storage/key-value-store';
-import { DownloadService } from '../downloads/download.service';
 import { SoundSourceResolver } from './sound-source-resolver';
 import { PlaybackContext, PlaybackContextService } from './playback-context.service';
 import { InitPlayerState, PlayerService, PlayerState } from './player.service';

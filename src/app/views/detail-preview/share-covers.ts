@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { safeErrorMessage as messageOf } from '../../core/error-message';
 import { GlobalService } from '../../core/global/global.service';
 import { LoggingService } from '../../core/logging/logging.service';
+import { REQUEST_TIMEOUT_MS, withTimeout } from '../../core/time-limit';
 import { isWholeId } from '../../core/whole-id';
 import { DownloadFiles } from '../../downloads/download-files';
 
@@ -27,12 +28,18 @@ export class ShareCovers {
             : '';
     if (!url) return '';
     try {
-      const response = await fetch(url);
-      if (!response.ok) {
-        this.logger.warn('Cover fetch for sharing failed', { entityId: id, entityType: type, status: response.status });
-        return '';
-      }
-      const blob = await response.blob();
+      // The share sheet waits for this: a stalled server must not hold it.
+      const blob = await withTimeout(
+        async (signal) => {
+          const response = await fetch(url, { signal });
+          if (response.ok) return response.blob();
+          this.logger.warn('Cover fetch for sharing failed', { entityId: id, entityType: type, status: response.status });
+          return null;
+        },
+        REQUEST_TIMEOUT_MS,
+        'Share cover fetch',
+      );
+      if (!blob) return '';
       return await this.files.writeShareCover(type, id, blob);
     } catch (error) {
       this.logger.warn('Cover download for sharing failed', { entityId: id, entityType: type, error: messageOf(error) });
