@@ -15,7 +15,11 @@ export abstract class PlayerControls {
 
   /** The engine's own record; republished after changes in place, so every value counts. */
   readonly player = signal<PlayerState | null>(null, { equal: () => false });
-  readonly track = computed(() => this.player()?.track ?? null);
+  /**
+   * The current track, passed on at every state as the engine's record is: its flags change in
+   * place, and a view that reads only the track must still draw them again.
+   */
+  readonly track = computed(() => this.player()?.track ?? null, { equal: () => false });
   /** The position, 0 to 100, and the current time in seconds, as the view's poll last saw them. */
   readonly progress = signal(0);
   readonly currentTime = signal(0);
@@ -75,14 +79,17 @@ export abstract class PlayerControls {
     event?.stopPropagation();
     const track = this.track();
     if (!track) return;
-    this.globalService.handleTrackFavorite(track, this.trackService);
-    this.player.set(this.player());
+    this.globalService.handleTrackFavorite(track, this.trackService, { changed: () => this.redraw() });
   }
 
   handleDislike(): void {
     const track = this.track();
     if (!track) return;
-    this.globalService.handleTrackDislike(track, this.trackService);
+    this.globalService.handleTrackDislike(track, this.trackService, { changed: () => this.redraw() });
+  }
+
+  /** The flag changed on the record in place, also later when the write fails: draw it again. */
+  protected redraw(): void {
     this.player.set(this.player());
   }
 }
