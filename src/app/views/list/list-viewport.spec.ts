@@ -74,7 +74,7 @@ describe('ListViewport', () => {
     expect(observer.observed).toEqual(expect.arrayContaining([scroller, host, header]));
 
     observer.report();
-    expect(viewport.range()).toEqual(expected(0));
+    await vi.waitFor(() => expect(viewport.range()).toEqual(expected(0)));
     expect(viewport.rowHeight()).toBe(ROW);
     const afterResize = reads.layout;
     expect(afterResize).toBeGreaterThan(0);
@@ -93,6 +93,29 @@ describe('ListViewport', () => {
 
     observer.report();
     expect(reads.layout).toBeGreaterThan(afterResize);
+    expect(viewport.range()).toEqual(expected(56_000));
+  });
+
+  it('draws only the rows in view until the first frame is drawn, then the rows ahead', async () => {
+    const count = { value: 2000 };
+    const { viewport, expected } = setUp(count);
+    const first = viewport.range();
+    TestBed.tick();
+    await settle();
+    FakeResizeObserver.last!.report();
+    // the first report measures a view the first window already covers
+    expect(viewport.range()).toEqual(first);
+    expect(first.end).toBeLessThan(expected(0).end);
+    await vi.waitFor(() => expect(viewport.range()).toEqual(expected(0)));
+  });
+
+  it('takes a scrolled position at once, before the first frame is drawn', async () => {
+    const count = { value: 2000 };
+    const { viewport, scroller, expected } = setUp(count);
+    TestBed.tick();
+    await settle();
+    scroller.scrollTop = 56_000;
+    FakeResizeObserver.last!.report();
     expect(viewport.range()).toEqual(expected(56_000));
   });
 });

@@ -1,5 +1,9 @@
 import { DestroyRef, Signal, WritableSignal, afterNextRender, computed, inject, signal, untracked } from '@angular/core';
+import { afterNextPaint } from '../../core/after-paint';
 import { INITIAL_ROWS, RowRange, rowRange, sameRange } from './list-window';
+
+/** The rows ahead wait at most this long for the first frame and a quiet moment after it. */
+const FIRST_PAINT_WAIT_MS = 300;
 
 interface ScrollHost {
   getScrollElement(): Promise<HTMLElement>;
@@ -26,6 +30,8 @@ export class ListViewport {
   private readonly initialRows: number;
   private scroller: HTMLElement | null = null;
   private unbounded = false;
+  /** Until the first rows are on screen, rows that only lie ahead of the view wait. */
+  private firstPaintDone = false;
   private frame = 0;
   private resizeObserver: ResizeObserver | null = null;
   /** The last sizes read: the list's offset in the scrolled content, the view's height, the scroll position. */
@@ -57,7 +63,13 @@ export class ListViewport {
     this.initialRows = height > 0 ? Math.ceil(height / Math.max(1, estimate())) + 2 : INITIAL_ROWS;
     this.rangeState = signal({ start: 0, end: this.initialRows });
     this.range = this.rangeState.asReadonly();
-    afterNextRender(() => void this.attach());
+    afterNextRender(() => {
+      void this.attach();
+      afterNextPaint(() => {
+        this.firstPaintDone = true;
+        this.update();
+      }, FIRST_PAINT_WAIT_MS);
+    });
     inject(DestroyRef).onDestroy(() => this.detach());
   }
 
@@ -118,19 +130,25 @@ export class ListViewport {
 
   private update(): void {
     let next: RowRange;
+    const current = untracked(this.rangeState);
     if (this.unbounded) {
       next = { start: 0, end: this.count() };
     } else {
-      next = rowRange({
+      const geometry = {
         count: this.count(),
         rowHeight: this.scroller && this.rows() ? untracked(this.rowHeight) : 0,
         listTop: this.listTop,
         scrollTop: this.scrollTop,
         viewportHeight: this.viewportHeight,
-        overscan: Math.max(this.viewportHeight, 600),
         initialRows: this.initialRows,
-      });
+      };
+      next = rowRange({ ...geometry, overscan: Math.max(this.viewportHeight, 600) });
+      if (!this.firstPaintDone && next.start === current.start && next.end > current.end) {
+        // The first frame comes sooner with only the rows in view; those ahead follow once it is drawn.
+        const inView = rowRange({ ...geometry, overscan: 0 });
+        if (inView.start >= current.start && inView.end <= current.end) return;
+      }
     }
-    if (!sameRange(next, untracked(this.rangeState))) this.rangeState.set(next);
+    if (!sameRange(next, current)) this.rangeState.set(next);
   }
 }
