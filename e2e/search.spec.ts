@@ -83,3 +83,28 @@ test('"Show all" lists every song of the reply; the chips lead back to the best 
   // The overview came back without a new request.
   expect((await receivedRequests(request, 'data/library')).length).toBe(1);
 });
+
+test.describe('at 1280 px', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the player bar stays at the foot of the window while the search field has the focus', async ({ page, request }) => {
+    await openSignedIn(page, request, '/tabs/album/1');
+    await page.getByText('Salt and Rope', { exact: true }).click();
+    const bar = page.getByRole('region', { name: 'Player' });
+    await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await bar.getByRole('button', { name: 'Pause' }).click();
+
+    await page.getByRole('link', { name: 'Search' }).click();
+    await searchBox(page).click();
+    await searchBox(page).fill('harbour');
+    await expect(page.getByRole('heading', { name: 'Top Result' })).toBeVisible();
+    // Past the time the field's blur would take to bring a hidden bar back.
+    await page.waitForTimeout(600);
+    await expect(searchBox(page)).toBeFocused();
+    await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    const box = (await bar.locator('.bar').boundingBox())!;
+    expect(box.y + box.height).toBeCloseTo(800, 0);
+    const seen = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('small-player'), [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(seen).toBe(true);
+  });
+});
