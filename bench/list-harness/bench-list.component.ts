@@ -9,7 +9,7 @@ import { ModalService } from '../../src/app/core/modal/modal.service';
 import { LibraryKind } from '../../src/app/core/constants';
 import { CollectionBonusItem, ListBonusItem, Track } from '../../src/app/core/models';
 import { PlayerService } from '../../src/app/playback/player.service';
-import { SharedComponentsModule } from '../../src/app/catalog/shared-components.module';
+import { SharedComponentsModule } from '../../src/app/views/shared-components.module';
 import { benchTracks } from './fixture';
 
 export interface ListBench {

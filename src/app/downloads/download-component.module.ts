@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ProgressBarComponent } from '../catalog/components/progress-bar/progress-bar.component';
+import { ProgressBarComponent } from './progress-bar/progress-bar.component';
 import { DownloadComponent } from './download.component';
 
 @NgModule({

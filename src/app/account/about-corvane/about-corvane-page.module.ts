@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { SharedModule } from '../../shell/shared.module';
+import { SharedModule } from '../../views/shared.module';
 import { AboutCorvanePage } from './about-corvane.page';
 import { RevealDirective } from './reveal.directive';
 

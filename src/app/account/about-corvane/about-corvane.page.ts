@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import * as icons from './about-corvane.icons';
 import { ApiService } from '../../core/api/api.service';
 import { APP_ICON } from '../../core/constants';
-import { APP_VERSION } from '../../shell/app-version';
+import { APP_VERSION } from '../../core/app-version';
 import { EASTER_EGG_TAPS, activeTimelineIndex, germanGrouping, tapsLeftHint, timelineProgress, yearsOfDevelopment } from './about-rules';
 import { HISTORY_PICTURES, INSIDER_FACTS, OLD_VERSIONS, PERSONAL_STORIES, SCREENSHOTS, TECH_STAGES, TIMELINE } from './about-corvane-content';
 

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { SharedModule } from '../../shell/shared.module';
+import { SharedModule } from '../../views/shared.module';
 import { AccountPage } from './account.page';
 
 @NgModule({

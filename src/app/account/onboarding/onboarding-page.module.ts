@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { SharedComponentsModule } from '../../catalog/shared-components.module';
-import { SharedModule } from '../../shell/shared.module';
+import { SharedComponentsModule } from '../../views/shared-components.module';
+import { SharedModule } from '../../views/shared.module';
 import { OnboardingPage } from './onboarding.page';
 
 @NgModule({

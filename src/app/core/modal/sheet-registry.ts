@@ -24,13 +24,13 @@ export type SheetRegistry = Partial<Record<SheetName, SheetLoader>>;
  */
 export const sheetLoaders: SheetRegistry = {
   update: () => import('../../update/update-modal.component').then((m) => m.UpdateModal),
-  adminIdentify: () => import('../../catalog/admin/admin-identify-sheet.component').then((m) => m.AdminIdentifySheet),
-  adminDelete: () => import('../../catalog/admin/admin-delete-sheet.component').then((m) => m.AdminDeleteSheet),
+  adminIdentify: () => import('../../views/admin/admin-identify-sheet.component').then((m) => m.AdminIdentifySheet),
+  adminDelete: () => import('../../views/admin/admin-delete-sheet.component').then((m) => m.AdminDeleteSheet),
   track: () => import('../../playback/track-options/track-options.sheet').then((m) => m.TrackOptionsSheet),
   player: () => import('../../playback/player/player.component').then((m) => m.PlayerComponent),
   bigPlayer: () => import('../../playback/big-player/big-player.component').then((m) => m.BigPlayerComponent),
-  addToPlaylist: () => import('../../catalog/playlist-sheets/add-to-playlist.sheet').then((m) => m.AddToPlaylistSheet),
-  playlistCreation: () => import('../../catalog/playlist-sheets/playlist-creation.component').then((m) => m.PlaylistCreationComponent),
+  addToPlaylist: () => import('../../views/playlist-sheets/add-to-playlist.sheet').then((m) => m.AddToPlaylistSheet),
+  playlistCreation: () => import('../../views/playlist-sheets/playlist-creation.component').then((m) => m.PlaylistCreationComponent),
 };
 
 export const SHEETS = new InjectionToken<SheetRegistry>('SHEETS', { providedIn: 'root', factory: () => sheetLoaders });

@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown, heart, heartOutline, pause, play, playSkipBack, playSkipForward, removeCircleOutline, repeat, shuffle } from 'ionicons/icons';
-import { SharedComponentsModule } from '../../catalog/shared-components.module';
+import { SharedComponentsModule } from '../../views/shared-components.module';
 import { ModalService } from '../../core/modal/modal.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ColorService } from '../color.service';

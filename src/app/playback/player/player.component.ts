@@ -30,7 +30,7 @@ import {
   shuffle,
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { SharedComponentsModule } from '../../catalog/shared-components.module';
+import { SharedComponentsModule } from '../../views/shared-components.module';
 import { ModalService } from '../../core/modal/modal.service';
 import { LyricLine } from '../../core/models';
 import { SettingsService } from '../../core/settings/settings.service';

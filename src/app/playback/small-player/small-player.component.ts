@@ -5,7 +5,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { expandOutline, heart, heartOutline, pause, play, playSkipBack, playSkipForward, repeat, shuffle, volumeHighOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { SharedComponentsModule } from '../../catalog/shared-components.module';
+import { SharedComponentsModule } from '../../views/shared-components.module';
 import { DESKTOP_MIN_WIDTH, ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { SettingsService } from '../../core/settings/settings.service';

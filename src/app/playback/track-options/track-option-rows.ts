@@ -1,7 +1,7 @@
 import { isWholeId } from '../../core/whole-id';
 import type { Playlist, Track, User } from '../../core/models';
 import type { DownloadState } from '../../downloads/download.service';
-import { playlistRights } from '../../screens/playlist/playlist-rights';
+import { playlistRights } from '../../catalog/playlist-rights';
 
 export interface TrackOptionRows {
   addToPlaylist: boolean;

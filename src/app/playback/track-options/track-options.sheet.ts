@@ -19,7 +19,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { take } from 'rxjs';
-import { SharedComponentsModule } from '../../catalog/shared-components.module';
+import { SharedComponentsModule } from '../../views/shared-components.module';
 import { PlaylistService } from '../../catalog/services/playlist.service';
 import { TrackService } from '../../catalog/services/track.service';
 import { AlertService } from '../../core/alerts/alert.service';

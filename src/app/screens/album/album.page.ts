@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { DetailPreviewComponent } from '../../catalog/detail-preview/detail-preview.component';
+import { DetailPreviewComponent } from '../../views/detail-preview/detail-preview.component';
 import { AlbumService } from '../../catalog/services/album.service';
 import { ClickEvent, LibraryKind } from '../../core/constants';
 import { LoggingService } from '../../core/logging/logging.service';

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { SharedComponentsModule } from '../../catalog/shared-components.module';
-import { SharedModule } from '../../shell/shared.module';
+import { SharedComponentsModule } from '../../views/shared-components.module';
+import { SharedModule } from '../../views/shared.module';
 import { ArtistPage } from './artist.page';
 
 @NgModule({

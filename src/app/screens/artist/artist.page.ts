@@ -8,7 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, close, ellipsisHorizontal, pencil, play, shareSocial, shuffle, trash } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { shareLink } from '../../catalog/detail-preview/detail-preview-rules';
+import { shareLink } from '../../views/detail-preview/detail-preview-rules';
 import { ArtistService } from '../../catalog/services/artist.service';
 import { isWholeId } from '../../core/whole-id';
 import { AuthService } from '../../core/auth/auth.service';

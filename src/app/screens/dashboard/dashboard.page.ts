@@ -5,7 +5,7 @@ import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, musicalNotesOutline, personCircleOutline } from 'ionicons/icons';
-import { itemRoute } from '../../catalog/components/item-route';
+import { itemRoute } from '../../catalog/item-route';
 import { AlertService } from '../../core/alerts/alert.service';
 import { ClickEvent, LibraryKind } from '../../core/constants';
 import { GlobalService } from '../../core/global/global.service';

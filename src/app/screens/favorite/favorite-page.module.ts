@@ -11,7 +11,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SharedComponentsModule } from '../../catalog/shared-components.module';
+import { SharedComponentsModule } from '../../views/shared-components.module';
 import { DownloadsQueueDirective } from './downloads-queue.directive';
 import { FavoritePage } from './favorite.page';
 

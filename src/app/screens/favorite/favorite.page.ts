@@ -6,8 +6,8 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/cor
 import { addIcons } from 'ionicons';
 import { addOutline, bookmark, chevronDownCircleOutline, gridOutline, listOutline } from 'ionicons/icons';
 import { Observable, from, isObservable } from 'rxjs';
-import { itemRoute } from '../../catalog/components/item-route';
-import type { ListItem } from '../../catalog/components/list/list-item';
+import { itemRoute } from '../../catalog/item-route';
+import type { ListItem } from '../../views/list/list-item';
 import { AlbumService } from '../../catalog/services/album.service';
 import { ArtistService } from '../../catalog/services/artist.service';
 import { PlaylistService } from '../../catalog/services/playlist.service';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { finalize } from 'rxjs';
-import { DetailPreviewComponent } from '../../catalog/detail-preview/detail-preview.component';
+import { DetailPreviewComponent } from '../../views/detail-preview/detail-preview.component';
 import { GenreService } from '../../catalog/services/genre.service';
 import { isWholeId } from '../../core/whole-id';
 import { ClickEvent, LibraryKind } from '../../core/constants';

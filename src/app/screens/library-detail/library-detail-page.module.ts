@@ -8,7 +8,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { SharedComponentsModule } from '../../catalog/shared-components.module';
+import { SharedComponentsModule } from '../../views/shared-components.module';
 import { LibraryDetailPage } from './library-detail.page';
 
 @NgModule({

@@ -7,7 +7,7 @@ import { Observable } from 'rxjs';
 import { ArtistService } from '../../catalog/services/artist.service';
 import { GenreService } from '../../catalog/services/genre.service';
 import { PlaylistService } from '../../catalog/services/playlist.service';
-import type { ListItem } from '../../catalog/components/list/list-item';
+import type { ListItem } from '../../views/list/list-item';
 import { ClickEvent, LibraryKind } from '../../core/constants';
 import { crashReports } from '../../core/logging/crash-reports';
 import { LoggingService } from '../../core/logging/logging.service';

@@ -5,8 +5,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SearchModule } from '../../catalog/search/search.module';
-import { SharedComponentsModule } from '../../catalog/shared-components.module';
+import { SearchModule } from '../../views/search/search.module';
+import { SharedComponentsModule } from '../../views/shared-components.module';
 import { LibraryPage } from './library.page';
 
 @NgModule({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, Signal, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { Subscription } from 'rxjs';
-import type { ListItem } from '../../catalog/components/list/list-item';
+import type { ListItem } from '../../views/list/list-item';
 import { LibraryKind } from '../../core/constants';
 import { crashReports } from '../../core/logging/crash-reports';
 import { LoggingService } from '../../core/logging/logging.service';

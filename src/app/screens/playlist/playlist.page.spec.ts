@@ -15,7 +15,7 @@ import { QUIET_NETWORK, spyConsole } from '../../../testing/quiet-logging';
 import { settle } from '../../../testing/settle';
 import { PlaylistPage } from './playlist.page';
 import { PlaylistPageModule } from './playlist-page.module';
-import { playlistRights } from './playlist-rights';
+import { playlistRights } from '../../catalog/playlist-rights';
 
 const me = { id: 1, username: 'listener' } as User;
 

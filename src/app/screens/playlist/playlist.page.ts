@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { DetailPreviewComponent } from '../../catalog/detail-preview/detail-preview.component';
+import { DetailPreviewComponent } from '../../views/detail-preview/detail-preview.component';
 import { PlaylistService } from '../../catalog/services/playlist.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { ClickEvent, LibraryKind } from '../../core/constants';
@@ -14,7 +14,7 @@ import { LoggingService } from '../../core/logging/logging.service';
 import type { ListBonusItem, Playlist } from '../../core/models';
 import { routeId } from '../album/album-record';
 import { ownerBonusItem, showablePlaylist } from './playlist-record';
-import { playlistRights } from './playlist-rights';
+import { playlistRights } from '../../catalog/playlist-rights';
 
 /** One playlist: the detail header with the listener's actions, then its tracks or an empty state. */
 @Component({

@@ -4,7 +4,7 @@ import { environment } from '../../../environments/environment';
 import { showOfflineNoticeAtStart } from '../../core/api/offline-notice';
 import { APP_ICON } from '../../core/constants';
 import { AuthService } from '../../core/auth/auth.service';
-import { APP_VERSION } from '../app-version';
+import { APP_VERSION } from '../../core/app-version';
 
 /** The welcome screen, where signed-out listeners land. */
 @Component({

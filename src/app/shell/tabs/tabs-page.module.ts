@@ -5,7 +5,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { PlayerComponent } from '../../playback/player/player.component';
 import { SmallPlayerComponent } from '../../playback/small-player/small-player.component';
-import { SharedModule } from '../shared.module';
+import { SharedModule } from '../../views/shared.module';
 import { TabsPage } from './tabs.page';
 import { tabsRoutes } from './tabs.routes';
 
