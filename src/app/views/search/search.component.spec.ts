@@ -173,6 +173,25 @@ describe('SearchComponent', () => {
     expect(s.nav.navigateForward).not.toHaveBeenCalled();
   });
 
+  it('Enter on an inner button stays with it: the top card opens and a recent search is searched only for their own Enter', async () => {
+    const s = await render();
+    const enter = (el: Element) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    s.history.history$.next(['harbour']);
+    await s.stable();
+    enter(s.el.querySelector('.recent-chip .remove')!);
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+    expect(s.searchService.sent).toEqual([]);
+    enter(s.el.querySelector('.recent-chip')!);
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+    expect(s.searchService.sent).toEqual(['harbour']);
+
+    await s.answer('harbour', reply({ tracks: [track(1, 'Harbour Song', 4)] }));
+    enter(s.el.querySelector('.top-play')!);
+    expect(s.nav.navigateForward).not.toHaveBeenCalled();
+    enter(s.el.querySelector('.top-card')!);
+    expect(s.nav.navigateForward).toHaveBeenCalledTimes(1);
+  });
+
   it('a song plays alone and its radio tracks are queued behind it', async () => {
     const s = await render();
     await s.type('first');

@@ -212,6 +212,11 @@ export class SearchComponent {
     if (track) this.playTrack(track);
   }
 
+  /** A key pressed on the card or chip itself: an inner button's Enter already acts as its own click. */
+  isOwnKey(event: Event): boolean {
+    return event.target === event.currentTarget;
+  }
+
   openTopResult(): void {
     this.open(topResultRoute(this.topResult()));
   }
