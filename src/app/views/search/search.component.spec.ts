@@ -13,6 +13,8 @@ import { ModalService } from '../../core/modal/modal.service';
 import type { SearchResults, Track } from '../../core/models';
 import { SpeechRecognitionAdapter } from '../../core/platform/speech-recognition';
 import { PlayerService } from '../../playback/player.service';
+import { SoundFactory } from '../../playback/sound-factory';
+import { FakeSound } from '../../../testing/fake-sound';
 import { SearchHistoryService } from '../../catalog/services/search-history.service';
 import { SearchService } from '../../catalog/services/search.service';
 import { TrackService } from '../../catalog/services/track.service';
@@ -35,7 +37,19 @@ function reply(part: Partial<SearchResults>): SearchResults {
   return { tracks: [], artists: [], albums: [], playlists: [], ...part };
 }
 
-async function render({ native = false, desktop = false } = {}) {
+/** Sounds made only when the test says so, as a first start waits for the audio library. */
+function heldSounds() {
+  const waiting: Array<() => void> = [];
+  return {
+    warmUp: () => undefined,
+    create: (src: string) => new Promise<FakeSound>((resolve) => waiting.push(() => resolve(new FakeSound(src)))),
+    makeAll: () => waiting.splice(0).forEach((make) => make()),
+  };
+}
+
+/** `realEngine`: the real engine plays, with sounds made when the test says so. */
+async function render({ native = false, realEngine = false, desktop = false } = {}) {
+  const sounds = heldSounds();
   const replies = new Map<string, Subject<SearchResults>>();
   const searchService = {
     sent: [] as string[],
@@ -60,6 +74,7 @@ async function render({ native = false, desktop = false } = {}) {
       { provide: NavController, useValue: nav },
       { provide: SpeechRecognitionAdapter, useValue: speech },
       { provide: ModalService, useValue: { presentTrackModal: vi.fn(async () => null) } },
+      { provide: SoundFactory, useValue: sounds },
     ],
   });
   vi.spyOn(TestBed.inject(GlobalService), 'isNative').mockReturnValue(native);
@@ -67,8 +82,11 @@ async function render({ native = false, desktop = false } = {}) {
   const player = TestBed.inject(PlayerService);
   const miniPlayer: boolean[] = [];
   player.$smallPlayer.subscribe((shown) => miniPlayer.push(shown));
-  vi.spyOn(player, 'initPlayer').mockImplementation((init) => player.$player.next({ ...init, isPlaying: true, shuffle: false, loop: false } as never));
-  const added = vi.spyOn(player, 'addTracksToPlaylist').mockImplementation(() => undefined);
+  const added = vi.spyOn(player, 'addTracksToPlaylist');
+  if (!realEngine) {
+    vi.spyOn(player, 'initPlayer').mockImplementation((init) => player.$player.next({ ...init, isPlaying: true, shuffle: false, loop: false } as never));
+    added.mockImplementation(() => undefined);
+  }
   const fixture = TestBed.createComponent(Host);
   // Fake timers hold the framework's own scheduling: render by hand.
   const stable = async () => {
@@ -95,7 +113,7 @@ async function render({ native = false, desktop = false } = {}) {
   };
   input().focus();
   await stable();
-  return { fixture, stable, el, view, input, type, answer, text, searchService, history, trackService, radio, player, miniPlayer, added, nav, speech, host: fixture.componentInstance };
+  return { fixture, stable, el, view, input, type, answer, text, searchService, history, trackService, radio, player, miniPlayer, added, nav, speech, sounds, host: fixture.componentInstance };
 }
 
 describe('SearchComponent', () => {
@@ -192,26 +210,33 @@ describe('SearchComponent', () => {
     expect(s.nav.navigateForward).toHaveBeenCalledTimes(1);
   });
 
-  it('a song plays alone and its radio tracks are queued behind it', async () => {
-    const s = await render();
+  it('a song plays alone and its radio tracks are queued behind it, also when they land before its sound is made', async () => {
+    const s = await render({ realEngine: true });
     await s.type('first');
     const first = track(1, 'First Light');
     await s.answer('first', reply({ tracks: [first] }));
     s.el.querySelector<HTMLElement>('.song')!.click();
     expect(s.trackService.getRadioTracks).toHaveBeenCalledWith(1, 30);
-    const radio = [track(2, 'Salt and Rope'), track(3, 'Lantern Walk')];
-    s.radio.next(radio);
-    expect(s.added).toHaveBeenCalledWith(radio);
+    await s.stable();
+    s.radio.next([track(2, 'Salt and Rope'), track(3, 'Lantern Walk')]);
+    expect(s.player.$player.value).toBeNull();
+    s.sounds.makeAll();
+    await s.stable();
+    expect(s.player.$player.value!.playlist.map((t) => t.title)).toEqual(['First Light', 'Salt and Rope', 'Lantern Walk']);
+    expect(s.player.$player.value!.track).toBe(first);
   });
 
   it('radio tracks that arrive after the listener started something else are not queued', async () => {
-    const s = await render();
+    const s = await render({ realEngine: true });
     await s.type('first');
     await s.answer('first', reply({ tracks: [track(1, 'First Light')] }));
     s.el.querySelector<HTMLElement>('.song')!.click();
     s.player.initPlayer({ playlist: [track(7, 'Album track')], track: track(7, 'Album track') });
     s.radio.next([track(2, 'Salt and Rope')]);
-    expect(s.added).not.toHaveBeenCalled();
+    await s.stable();
+    s.sounds.makeAll();
+    await s.stable();
+    expect(s.player.$player.value!.playlist.map((t) => t.title)).toEqual(['Album track']);
   });
 
   it('a row\'s options button opens the track sheet without playing', async () => {
