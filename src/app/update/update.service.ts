@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, Subscription, catchError, defer, firstValu
 import { environment } from '../../environments/environment';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
+import type { UpdateInfo } from '../core/models';
 import { AppAdapter } from '../core/platform/app-info';
 import { ApkFilesAdapter } from '../core/platform/apk-files';
 import { BlobRequestAdapter } from '../core/platform/blob-request';
@@ -21,16 +22,7 @@ import {
   remindUntil,
 } from './update-rules';
 
-export interface UpdateInfo {
-  latestVersion: string;
-  minVersion?: string;
-  forceUpdate?: boolean;
-  downloadUrl?: string;
-  fileSize?: number;
-  title?: string;
-  releaseDate?: string;
-  changelog?: string[];
-}
+export type { UpdateInfo };
 
 export type UpdateStatus = 'idle' | 'checking' | 'available' | 'ready' | 'downloading' | 'installing' | 'error' | 'dismissed';
 

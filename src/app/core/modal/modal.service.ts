@@ -3,8 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { LoggingService } from '../logging/logging.service';
-import type { Album, Artist, Playlist, Track } from '../models';
-import type { UpdateInfo } from '../../update/update.service';
+import type { Album, Artist, Playlist, Track, UpdateInfo } from '../models';
 import { SHEETS, SheetName } from './sheet-registry';
 
 /** An open sheet, so that whoever opened it (or the sheet itself) can close exactly that one. */
@@ -115,7 +114,7 @@ export class ModalService {
   }
 
   private async open(name: SheetName, componentProps: Record<string, unknown>, presentation: Presentation, label?: string): Promise<ModalHandle | null> {
-    const load = this.sheets[name];
+    const load = (await this.sheets())[name];
     if (!load) {
       this.logger.warn('ModalService: Sheet not available in this build', { sheet: name });
       return null;
