@@ -6,7 +6,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown, heart, heartOutline, pause, play, playSkipBack, playSkipForward, removeCircleOutline, repeat, shuffle } from 'ionicons/icons';
-import { SharedComponentsModule } from '../../views/shared-components.module';
+import { ArtPipe } from '../../catalog/pipes/art.pipe';
+import { DurationPipe } from '../../catalog/pipes/duration.pipe';
+import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
+import { SwipeDirective } from '../../catalog/directives/swipe.directive';
 import { ModalService } from '../../core/modal/modal.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ColorService } from '../color.service';
@@ -22,7 +25,7 @@ const TIME_INTERVAL_MS = 1000;
 /** A player with large controls, for use at a glance (in a car). */
 @Component({
   selector: 'app-big-player',
-  imports: [SharedComponentsModule, TranslatePipe, IonContent, IonIcon],
+  imports: [ArtPipe, DurationPipe, ImgFallbackDirective, SwipeDirective, TranslatePipe, IonContent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './big-player.component.html',
   styleUrl: './big-player.component.scss',

@@ -30,7 +30,11 @@ import {
   shuffle,
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { SharedComponentsModule } from '../../views/shared-components.module';
+import { ArtPipe } from '../../catalog/pipes/art.pipe';
+import { ArtistNamesPipe } from '../../catalog/pipes/artist-names.pipe';
+import { DurationPipe } from '../../catalog/pipes/duration.pipe';
+import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
+import { SwipeDirective } from '../../catalog/directives/swipe.directive';
 import { ModalService } from '../../core/modal/modal.service';
 import { LyricLine } from '../../core/models';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -67,7 +71,11 @@ const LINE_TIMER_SLACK_MS = 15;
 @Component({
   selector: 'app-player',
   imports: [
-    SharedComponentsModule,
+    ArtPipe,
+    ArtistNamesPipe,
+    DurationPipe,
+    ImgFallbackDirective,
+    SwipeDirective,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,

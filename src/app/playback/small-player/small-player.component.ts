@@ -5,7 +5,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { expandOutline, heart, heartOutline, pause, play, playSkipBack, playSkipForward, repeat, shuffle, volumeHighOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { SharedComponentsModule } from '../../views/shared-components.module';
+import { ArtPipe } from '../../catalog/pipes/art.pipe';
+import { ArtistNamesPipe } from '../../catalog/pipes/artist-names.pipe';
+import { DurationPipe } from '../../catalog/pipes/duration.pipe';
+import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
+import { SwipeDirective } from '../../catalog/directives/swipe.directive';
 import { DESKTOP_MIN_WIDTH, ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -21,7 +25,7 @@ const PROGRESS_INTERVAL_MS = 1000;
 /** The bar of the tab area that shows what plays, above the tabs or across a wide window. */
 @Component({
   selector: 'small-player',
-  imports: [SharedComponentsModule, TranslatePipe, NgTemplateOutlet, IonIcon],
+  imports: [ArtPipe, ArtistNamesPipe, DurationPipe, ImgFallbackDirective, SwipeDirective, TranslatePipe, NgTemplateOutlet, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './small-player.component.html',
   styleUrl: './small-player.component.scss',

@@ -19,7 +19,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { take } from 'rxjs';
-import { SharedComponentsModule } from '../../views/shared-components.module';
+import { ArtPipe } from '../../catalog/pipes/art.pipe';
+import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
 import { PlaylistService } from '../../catalog/services/playlist.service';
 import { TrackService } from '../../catalog/services/track.service';
 import { AlertService } from '../../core/alerts/alert.service';
@@ -37,7 +38,7 @@ import { trackOptionRows } from './track-option-rows';
 /** The actions on one track: like, hide, queue, playlists, download, album and artist. */
 @Component({
   selector: 'app-track',
-  imports: [SharedComponentsModule, TranslatePipe, IonContent, IonIcon],
+  imports: [ArtPipe, ImgFallbackDirective, TranslatePipe, IonContent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './track-options.sheet.html',
   styleUrl: './track-options.sheet.scss',
