@@ -13,6 +13,7 @@ import { DownloadIndex, StoredTrack } from './download-index';
 import { DownloadNotifications } from './download-notifications';
 import { DOWNLOAD_CANCELLED, DownloadTransfer, TransferJob, stopIfCancelled, streamUrl } from './download-transfer';
 import { safeErrorMessage as messageOf } from '../core/error-message';
+import { CAPABILITIES } from '../core/platform/capabilities';
 
 export { DOWNLOAD_CHANNEL, NOTIFICATION_ID } from './download-notifications';
 export { KEY_UNAVAILABLE_MESSAGE, KEY_WAIT_MS, MEDIA_URL_KEY } from './download-files';
@@ -58,6 +59,7 @@ export class DownloadService {
   private readonly encryption = inject(EncryptionService);
   private readonly store = inject(KeyValueStore);
   private readonly global = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly logger = inject(LoggingService);
   private readonly network = inject(NetworkAdapter);
   private readonly index = inject(DownloadIndex);
@@ -91,7 +93,7 @@ export class DownloadService {
   // ---- queueing -------------------------------------------------------------------------
 
   async downloadTrack(track: Track): Promise<Track> {
-    if (!this.global.isNative()) return track;
+    if (!this.device.downloads) return track;
     await this.ready;
     if (!track || !isWholeId(track.id)) throw new Error('Invalid track id');
     const id = Number(track.id);
@@ -180,7 +182,7 @@ export class DownloadService {
    * could not be removed: a listener told "removed" must find it gone.
    */
   async deleteDownload(track: Track): Promise<void> {
-    if (!this.global.isNative() || !track || !isWholeId(track.id)) return;
+    if (!this.device.downloads || !track || !isWholeId(track.id)) return;
     await this.ready;
     const id = Number(track.id);
     let entry: StoredTrack | null;
@@ -269,7 +271,7 @@ export class DownloadService {
   // ---- sharing and settings ----------------------------------------------------------------
 
   async downloadCoverForSharing(id: number, type: ShareCoverType): Promise<string> {
-    if (!this.global.isNative() || !isWholeId(id)) return '';
+    if (!this.device.downloads || !isWholeId(id)) return '';
     const url =
       type === 'album'
         ? this.global.transformAlbumArt(id)
@@ -306,14 +308,14 @@ export class DownloadService {
 
   private async init(): Promise<void> {
     void this.watchNetwork();
-    if (this.global.isNative()) void this.notifications.setup();
+    if (this.device.downloads) void this.notifications.setup();
     try {
       await this.store.open();
       await this.files.loadMediaUrl();
       this.wifiOnly = (await this.store.get<boolean>(WIFI_ONLY_KEY)) === true;
       // A logout that ended before its downloads were gone, or a key lost otherwise, leaves
       // files nothing can decrypt: they must neither count as downloaded nor be played.
-      if (this.global.isNative() && (await this.encryption.storedKeyWasReplaced())) await this.removeEncryptedDownloads();
+      if (this.device.downloads && (await this.encryption.storedKeyWasReplaced())) await this.removeEncryptedDownloads();
       await this.loadDownloadStates();
     } catch (error) {
       this.logger.error('DownloadService: start-up failed', error);

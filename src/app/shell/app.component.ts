@@ -9,7 +9,6 @@ import { environment } from '../../environments/environment';
 import { showCarriedNotice } from '../core/alerts/carried-notice';
 import { NetworkState } from '../core/api/network-state';
 import { AuthService } from '../core/auth/auth.service';
-import { GlobalService } from '../core/global/global.service';
 import { ScreenSizerService } from '../core/global/screen-sizer.service';
 import { LanguageService } from '../core/language/language.service';
 import { crashReports } from '../core/logging/crash-reports';
@@ -18,6 +17,7 @@ import { AppAdapter } from '../core/platform/app-info';
 import { DeviceAdapter } from '../core/platform/device';
 import { SystemBarsAdapter } from '../core/platform/status-bar';
 import { deepLinkRoute } from './deep-link';
+import { CAPABILITIES } from '../core/platform/capabilities';
 
 export const SPLASH_MS = 1500;
 export const UPDATE_CHECK_DELAY_MS = 2000;
@@ -35,7 +35,7 @@ export class AppComponent implements OnInit {
   private readonly location = inject(Location);
   private readonly zone = inject(NgZone);
   private readonly authService = inject(AuthService);
-  private readonly globalService = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly screenSizerService = inject(ScreenSizerService);
   private readonly injector = inject(Injector);
   private readonly logger = inject(LoggingService);
@@ -57,7 +57,7 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    if (!this.globalService.isNative()) return;
+    if (!this.device.native) return;
     // Push and the updater, with their plugins, exist only on a device: a browser never
     // loads their code, and the first bundle does not carry it.
     const push = import('../core/push/push.service').then(({ PushService }) => this.injector.get(PushService));
@@ -109,7 +109,7 @@ export class AppComponent implements OnInit {
   }
 
   private async runSplash(): Promise<void> {
-    if (this.globalService.isNative()) void this.bars.overlayWebView().catch(() => undefined);
+    if (this.device.statusBar) void this.bars.overlayWebView().catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
     void this.bars.hideSplash().catch(() => undefined);
     this.routerHidden.set(false);

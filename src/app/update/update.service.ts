@@ -2,7 +2,6 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, catchError, defer, firstValueFrom, from, of } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import type { UpdateInfo } from '../core/models';
 import { AppAdapter } from '../core/platform/app-info';
@@ -21,6 +20,7 @@ import {
   isPlausibleApk,
   remindUntil,
 } from './update-rules';
+import { CAPABILITIES } from '../core/platform/capabilities';
 
 export type { UpdateInfo };
 
@@ -79,7 +79,7 @@ const OPEN_FAILED = 'APK konnte nicht automatisch geöffnet werden. Bitte öffne
 @Injectable({ providedIn: 'root' })
 export class UpdateService {
   private readonly http = inject(HttpClient);
-  private readonly global = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly app = inject(AppAdapter);
   private readonly store = inject(KeyValueStore);
   private readonly files = inject(ApkFilesAdapter);
@@ -102,7 +102,7 @@ export class UpdateService {
   }
 
   checkForUpdates(force = false): Observable<UpdateInfo | null> {
-    if (!this.global.isNative()) return of(null);
+    if (!this.device.updates) return of(null);
     return defer(() => from(this.whenInitialized().then(() => this.performUpdateCheck(force)))).pipe(catchError(() => of(null)));
   }
 
@@ -188,7 +188,7 @@ export class UpdateService {
   }
 
   private async initializeService(): Promise<void> {
-    if (!this.global.isNative()) {
+    if (!this.device.updates) {
       this.logger.debug('UpdateService: Skipping init (not native)');
       this.isInitialized = true;
       return;
@@ -287,7 +287,7 @@ export class UpdateService {
 
   /** The stored APK of that version, only when it passes the same checks as a fresh download. */
   private async checkExistingApk(version: string, expectedSize: number | undefined): Promise<string | null> {
-    if (!this.global.isNative() || !isDottedVersion(version)) return null;
+    if (!this.device.updates || !isDottedVersion(version)) return null;
     const name = apkFileName(version);
     let stat: { size: number; uri: string };
     try {

@@ -34,6 +34,7 @@ import { DownloadService, DownloadState } from '../../downloads/download.service
 import { safeErrorMessage as messageOf } from '../../core/error-message';
 import { PlayerService } from '../player.service';
 import { trackOptionRows } from './track-option-rows';
+import { CAPABILITIES } from '../../core/platform/capabilities';
 
 /** The actions on one track: like, hide, queue, playlists, download, album and artist. */
 @Component({
@@ -48,6 +49,7 @@ export class TrackOptionsSheet {
   private readonly trackService = inject(TrackService);
   private readonly playlistService = inject(PlaylistService);
   private readonly globalService = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly downloadService = inject(DownloadService);
   private readonly modalService = inject(ModalService);
   private readonly alertService = inject(AlertService);
@@ -68,7 +70,7 @@ export class TrackOptionsSheet {
       track: this.current(),
       playlist: this.listedIn(),
       downloadState: this.downloadState(),
-      native: this.globalService.isNative(),
+      native: this.device.downloads,
       user: this.auth.$authentication.value,
     }),
   );

@@ -7,7 +7,6 @@ import { catalogTestProviders } from '../../../testing/catalog-test-providers';
 import { FakeNavController } from '../../../testing/fake-nav-controller';
 import { FakeSpeechRecognition } from '../../../testing/fake-speech-recognition';
 import { settle } from '../../../testing/settle';
-import { GlobalService } from '../../core/global/global.service';
 import { ModalService } from '../../core/modal/modal.service';
 import type { SearchResults, Track } from '../../core/models';
 import { SpeechRecognitionAdapter } from '../../core/platform/speech-recognition';
@@ -18,6 +17,7 @@ import { TrackService } from '../../catalog/services/track.service';
 import { SEARCH_PAUSE_MS } from './query-stream';
 import { SearchComponent } from './search.component';
 import { SearchModule } from './search.module';
+import { CAPABILITIES, capabilitiesFor } from '../../core/platform/capabilities';
 
 @Component({
   imports: [SearchModule],
@@ -61,7 +61,7 @@ async function render({ native = false } = {}) {
       { provide: ModalService, useValue: { presentTrackModal: vi.fn(async () => null) } },
     ],
   });
-  vi.spyOn(TestBed.inject(GlobalService), 'isNative').mockReturnValue(native);
+  TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native) });
   const player = TestBed.inject(PlayerService);
   vi.spyOn(player, 'initPlayer').mockImplementation((init) => player.$player.next({ ...init, isPlaying: true, shuffle: false, loop: false } as never));
   const added = vi.spyOn(player, 'addTracksToPlaylist').mockImplementation(() => undefined);
