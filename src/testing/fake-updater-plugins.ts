@@ -86,9 +86,10 @@ export class PendingBlobRequest {
     this.subscriber.next({ type: 'progress', loaded, total });
   }
 
-  load(status: number, bytes: Uint8Array | null): void {
+  /** `from` is where a redirect led; without one the file comes from the URL asked for. */
+  load(status: number, bytes: Uint8Array | null, from = this.url): void {
     this.done = true;
-    this.subscriber.next({ type: 'load', status, blob: bytes ? new Blob([bytes as BlobPart]) : null });
+    this.subscriber.next({ type: 'load', status, blob: bytes ? new Blob([bytes as BlobPart]) : null, url: from });
     this.subscriber.complete();
   }
 

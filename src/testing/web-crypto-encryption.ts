@@ -3,6 +3,7 @@ const IV_LENGTH = 12;
 type KeyAvailability = 'ready' | 'no-cipher' | 'unavailable';
 
 interface KeyBoundData {
+  keyWillBeCleared?(): Promise<void>;
   removeKeyBoundData(): Promise<void>;
 }
 
@@ -52,6 +53,7 @@ export class WebCryptoEncryption {
   }
 
   async clearKey(): Promise<void> {
+    for (const owner of this.keyBound) await owner.keyWillBeCleared?.();
     this.key = null;
     for (const owner of this.keyBound) await owner.removeKeyBoundData();
   }

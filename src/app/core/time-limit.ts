@@ -1,11 +1,20 @@
+/** No request to a server may keep the listener waiting longer: a stalled one ends as a failure. */
+export const REQUEST_TIMEOUT_MS = 30000;
+
 /**
- * Settles with `work` or fails with "<label> timed out after <ms>ms". The work itself is
- * not cancelled and may still finish later; a late failure of it is swallowed here.
+ * Settles with `work` or fails with "<label> timed out after <ms>ms". The work is handed a
+ * signal that aborts at the time limit, so a request can be dropped with it; work that ignores
+ * the signal may still finish later, and a late failure of it is swallowed here.
  */
-export function withTimeout<T>(work: () => Promise<T>, ms: number, label: string): Promise<T> {
+export function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number, label: string): Promise<T> {
+  const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${label} timed out after ${ms}ms`)), ms);
-    Promise.resolve()
+    const timer = setTimeout(() => {
+      const error = new Error(`${label} timed out after ${ms}ms`);
+      reject(error);
+      controller.abort(error);
+    }, ms);
+    Promise.resolve(controller.signal)
       .then(work)
       .then(
         (value) => {
@@ -43,4 +52,29 @@ export function sleep(ms: number, signal?: AbortSignal): Promise<void> {
 export function afterNextPaint(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
   else setTimeout(work, 0);
+}
+
+/**
+ * Calls `onStall` once `ms` pass without a `beat()`: for transfers that may take long in
+ * all, but must not stand still. `stop()` ends the watch.
+ */
+export function stallWatch(ms: number, onStall: () => void): { beat(): void; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const arm = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      onStall();
+    }, ms);
+  };
+  arm();
+  return {
+    beat: () => {
+      if (timer !== null) arm();
+    },
+    stop: () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
 }

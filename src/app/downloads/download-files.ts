@@ -23,6 +23,7 @@ const AUDIO_PATH = /media\/(\d+)\.mp3$/;
 /** How long a finished download waits for the device key still being loaded at start. */
 export const KEY_WAIT_MS = 10000;
 export const KEY_UNAVAILABLE_MESSAGE = 'Encryption key not available - the download was not stored';
+export const ENCRYPTION_FAILED_MESSAGE = 'Encryption failed - the download was not stored';
 
 /** What a transfer reads the body as: bytes to encrypt, or a blob to write as it came. */
 export type AudioForm = 'encrypt' | 'plain';
@@ -105,24 +106,25 @@ export class DownloadFiles {
     let uri: string | undefined;
     let encrypted = false;
     if (encrypt) {
-      let parts: EncryptedParts | null = null;
+      let parts: EncryptedParts;
       try {
         parts = await this.encryption.encryptToParts(blob);
       } catch (error) {
-        this.logger.warn('Encryption failed, storing unencrypted', { track_id: id, error: messageOf(error) });
+        // The key may have gone with a logout: the audio must never lie on the device in the clear.
+        this.logger.warn('Encryption failed, download not stored', { track_id: id, error: messageOf(error) });
+        throw new Error(ENCRYPTION_FAILED_MESSAGE);
       }
-      if (parts) {
-        blob = null; // the plain copy is not needed any more
-        stopIfCancelled();
-        try {
-          uri = await this.writeInChunks(path, Directory.Data, [parts.iv, parts.sealed]);
-        } catch (error) {
-          throw new Error(`Failed to write encrypted file: ${messageOf(error)}`);
-        }
-        encrypted = true;
+      blob = null; // the plain copy is not needed any more
+      stopIfCancelled();
+      try {
+        uri = await this.writeInChunks(path, Directory.Data, [parts.iv, parts.sealed]);
+      } catch (error) {
+        throw new Error(`Failed to write encrypted file: ${messageOf(error)}`);
       }
+      encrypted = true;
+    } else {
+      uri = await this.writePlain(path, blob, id);
     }
-    if (blob) uri = await this.writePlain(path, blob, id);
 
     if (!uri) throw new Error('Failed to write track file - no URI returned');
     const slash = uri.lastIndexOf('/');

@@ -119,7 +119,15 @@ export class DownloadIndex {
     const copy = cloneForCache(track) as StoredTrack;
     applyDownload(copy, fields, cover);
     await this.store.set(`T${id}`, copy);
-    if (copy.album && isWholeId(copy.album.id)) await this.store.set(`A${Number(copy.album.id)}`, cloneForCache(copy.album));
+    if (copy.album && isWholeId(copy.album.id)) {
+      try {
+        await this.store.set(`A${Number(copy.album.id)}`, cloneForCache(copy.album));
+      } catch (error) {
+        // A download that failed leaves no entry: its file is about to go.
+        await this.store.remove(`T${id}`).catch(() => undefined);
+        throw error;
+      }
+    }
     // the caller's record changes only once the index holds the download
     applyDownload(track, fields, cover);
   }

@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIEndpoint } from '../core/constants';
 import { Track } from '../core/models';
+import { SessionEnd } from '../core/auth/session-end';
 import { NO_SOUND } from '../core/platform/local-notifications';
 import { LOCAL_FILE_ORIGIN } from '../../testing/in-memory-filesystem';
 import { LISTENER, TOKEN, audioOf, setUpDownloadBed } from '../../testing/download-test-bed';
+import { ENCRYPTION_FAILED_MESSAGE } from './download-files';
 import {
   DOWNLOAD_CANCELLED,
   DownloadService,
@@ -12,6 +14,7 @@ import {
   FIRST_RESPONSE_TIMEOUT_MS,
   KEY_UNAVAILABLE_MESSAGE,
   KEY_WAIT_MS,
+  STALE_DOWNLOADS_KEY,
   StoredTrack,
   TIMEOUT_MESSAGE,
   WIFI_ONLY_MESSAGE,
@@ -166,6 +169,32 @@ describe('DownloadService', () => {
       }
       expect(await result).toBe(outcome);
       expect(net.calls[0].signal?.aborted).toBe(headersAfter === null);
+    });
+  });
+
+  describe('covers for sharing', () => {
+    it('saves the cover into the cache directory, and a server that sends nothing for 30 s gives an empty text', async () => {
+      vi.useFakeTimers();
+      const bed = setUpDownloadBed();
+      await vi.advanceTimersByTimeAsync(0);
+      const { net, fs } = await bed;
+      const service = TestBed.inject(DownloadService);
+      await vi.advanceTimersByTimeAsync(0);
+      const saved = service.downloadCoverForSharing(50, 'album');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await saved).toMatch(/share\/share_album_50_\d+\.jpg$/);
+
+      net.hold(/albumArt\/51/);
+      const stalled = service.downloadCoverForSharing(51, 'album');
+      await vi.advanceTimersByTimeAsync(29_999);
+      let answer: string | null = null;
+      void stalled.then((uri) => (answer = uri));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answer).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await stalled).toBe('');
+      expect(net.calls.at(-1)?.signal?.aborted).toBe(true);
+      expect([...fs.files.keys()].filter((uri) => uri.includes('share_album_51'))).toEqual([]);
     });
   });
 
@@ -482,6 +511,108 @@ describe('DownloadService', () => {
     });
   });
 
+  describe('nothing stored in the clear, nothing left behind', () => {
+    /** What the device holds of a track: its audio file and its index entry. */
+    async function leftOf(bed: { fs: { bytes(p: string): Uint8Array | undefined }; store: { get(k: string): Promise<unknown> } }, id: number) {
+      return { file: bed.fs.bytes(`media/${id}.mp3`) !== undefined, entry: (await bed.store.get(`T${id}`)) !== null };
+    }
+
+    it('a cipher that rejects fails the download with a clear message and writes nothing', async () => {
+      const bed = await start({ encrypted: true });
+      vi.spyOn(bed.encryption, 'encryptToParts').mockRejectedValue(new Error('Encryption key not initialized'));
+      await expect(bed.service.downloadTrack(trackOf(1))).rejects.toThrow(ENCRYPTION_FAILED_MESSAGE);
+      expect(await leftOf(bed, 1)).toEqual({ file: false, entry: false });
+      expect(bed.service.downloadStates$.value.get(1)).toMatchObject({ status: 'failed', error: ENCRYPTION_FAILED_MESSAGE });
+    });
+
+    it('a logout stops the running and the queued transfers; none of them is written, none starts after', async () => {
+      const bed = await start({ encrypted: true });
+      const releases = [1, 2, 3].map((id) => bed.net.hold(new RegExp(`stream/${id}\\?`)));
+      const results = [1, 2, 3].map((id) => bed.service.downloadTrack(trackOf(id)).then(() => 'completed', (e: Error) => e.message));
+      await settle();
+      expect(bed.net.urls('stream/')).toHaveLength(2); // the third is queued
+      TestBed.inject(SessionEnd).begin();
+      for (const release of releases) release();
+      expect(await Promise.all(results)).toEqual([DOWNLOAD_CANCELLED, DOWNLOAD_CANCELLED, DOWNLOAD_CANCELLED]);
+      await settle();
+      for (const id of [1, 2, 3]) expect(await leftOf(bed, id)).toEqual({ file: false, entry: false });
+      expect(bed.net.calls.filter((c) => c.url.includes('stream/')).every((c) => c.signal?.aborted)).toBe(true);
+      await expect(bed.service.downloadTrack(trackOf(4))).rejects.toThrow(DOWNLOAD_CANCELLED);
+      expect(bed.net.urls('stream/4')).toEqual([]);
+    });
+
+    it.each([
+      {
+        name: 'the disk fills half way through the file',
+        arrange: (bed: Awaited<ReturnType<typeof start>>) => vi.spyOn(bed.fs, 'appendFile').mockRejectedValue(new Error('No space left on device')),
+        error: 'Failed to write encrypted file: No space left on device',
+      },
+      {
+        name: 'the index entry cannot be written',
+        arrange: (bed: Awaited<ReturnType<typeof start>>) => {
+          const set = bed.store.set.bind(bed.store);
+          vi.spyOn(bed.store, 'set').mockImplementation((key: string, value: unknown) => (key === 'T1' ? Promise.reject(new Error('database is locked')) : set(key, value)));
+        },
+        error: 'database is locked',
+      },
+      {
+        name: 'the album entry cannot be written',
+        arrange: (bed: Awaited<ReturnType<typeof start>>) => {
+          const set = bed.store.set.bind(bed.store);
+          vi.spyOn(bed.store, 'set').mockImplementation((key: string, value: unknown) => (key === 'A50' ? Promise.reject(new Error('database is locked')) : set(key, value)));
+        },
+        error: 'database is locked',
+      },
+    ])('when $name, the audio file goes too and nothing counts it', async ({ arrange, error }) => {
+      const bed = await start({ encrypted: true });
+      arrange(bed);
+      await expect(bed.service.downloadTrack(trackOf(1))).rejects.toThrow(error);
+      expect(await leftOf(bed, 1)).toEqual({ file: false, entry: false });
+      expect(await bed.service.getStorageStats()).toMatchObject({ downloadedTracks: 0, totalSizeBytes: 0 });
+    });
+
+    it('a failed download again of a track already stored keeps the stored file', async () => {
+      const bed = await start({ stored: { T8: storedOf(8) } });
+      await bed.fs.writeFile('media/8.mp3', 'DATA' as never, 'AAAA');
+      // a cancel of the completed track took its state away, so it is fetched once more, and fails
+      bed.service.cancelDownload(8);
+      await new Promise((r) => setTimeout(r, 2100));
+      bed.net.reply = () => ({ status: 500, statusText: 'Server Error' });
+      await expect(bed.service.downloadTrack(trackOf(8))).rejects.toThrow('Failed to fetch track: 500');
+      expect(await leftOf(bed, 8)).toEqual({ file: true, entry: true });
+    });
+
+    it('a reload between the logout and the end of its removal: the next start finishes it before anything counts', async () => {
+      const plain = { ...storedOf(2), album: { id: 60, title: 'Other' } };
+      const first = await start({ encrypted: true, stored: { T2: plain, A60: { id: 60 } } });
+      await first.fs.writeFile('media/2.mp3', 'DATA' as never, 'AAAA');
+      await first.service.downloadTrack(trackOf(1));
+      await first.service.downloadTrack(trackOf(3));
+      // the removal hangs at the second download until the reload cuts it off
+      const remove = first.store.remove.bind(first.store);
+      vi.spyOn(first.store, 'remove').mockImplementation((key: string) => (key === 'T3' ? new Promise(() => undefined) : remove(key)));
+      void first.encryption.clearKey();
+      await settle();
+      const keptStore: Record<string, unknown> = {};
+      for (const key of await first.store.keys()) keptStore[key] = await first.store.get(key);
+      const keptFiles = new Map(first.fs.files);
+      expect(Object.keys(keptStore)).toContain('T3');
+
+      // The next start loads its key as usual: nothing in memory says a key was replaced.
+      TestBed.resetTestingModule();
+      const bed = await setUpDownloadBed({ encrypted: true, stored: keptStore });
+      for (const [uri, file] of keptFiles) bed.fs.files.set(uri, file);
+      const service = TestBed.inject(DownloadService);
+      const tracks = [trackOf(1), trackOf(2), trackOf(3)];
+      await service.setStoredStateOfTracks(tracks);
+      expect(tracks.map((t) => t.isStored)).toEqual([false, true, false]);
+      expect([1, 2, 3].map((id) => service.isDownloaded(id))).toEqual([false, true, false]);
+      expect(await leftOf(bed, 3)).toEqual({ file: false, entry: false });
+      expect(await bed.store.get(STALE_DOWNLOADS_KEY)).toBeNull();
+      expect(await service.getStorageStats()).toMatchObject({ downloadedTracks: 1, totalSizeBytes: 3 });
+    });
+  });
+
   describe('removal that fails', () => {
     it.each([
       { case: 'the file cannot be deleted', fail: 'file' },
@@ -498,6 +629,18 @@ describe('DownloadService', () => {
       expect(fs.bytes('media/4.mp3')).toEqual(audioOf(4));
       expect(service.isDownloaded(4)).toBe(true);
       expect(track.isStored).toBe(true);
+    });
+
+    it('clearing every download removes the others and then fails with how many stayed', async () => {
+      const { service, fs, store } = await start();
+      for (const id of [4, 5, 6]) await service.downloadTrack(trackOf(id));
+      fs.failingDeletes.add('media/5.mp3');
+
+      await expect(service.deleteAllDownloads()).rejects.toThrow('1 of 3 downloads could not be removed');
+      expect(await store.get('T4')).toBeNull();
+      expect(await store.get('T6')).toBeNull();
+      expect(await store.get('T5')).toMatchObject({ isStored: true });
+      expect(fs.bytes('media/5.mp3')).toEqual(audioOf(5));
     });
 
     it('a file that is already gone counts as removed', async () => {

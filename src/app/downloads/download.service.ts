@@ -2,12 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { isWholeId } from '../core/whole-id';
 import { AuthService } from '../core/auth/auth.service';
+import { SessionEnd } from '../core/auth/session-end';
 import { EncryptionService } from '../core/crypto/encryption.service';
 import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { Album, Track } from '../core/models';
 import { NetworkAdapter } from '../core/platform/network';
 import { KeyValueStore } from '../core/storage/key-value-store';
+import { REQUEST_TIMEOUT_MS, withTimeout } from '../core/time-limit';
 import { DownloadFiles, StorageStats } from './download-files';
 import { DownloadIndex, StoredTrack } from './download-index';
 import { DownloadNotifications } from './download-notifications';
@@ -43,6 +45,11 @@ export type ShareCoverType = 'album' | 'playlist' | 'artist';
 export const MAX_CONCURRENT = 2;
 export const CANCELLED_VISIBLE_MS = 2000;
 export const WIFI_ONLY_KEY = 'download_wifi_only';
+/**
+ * Set before the device key is cleared and removed only once the encrypted downloads have been
+ * swept: a reload that cuts the sweep off leaves it for the next start to finish.
+ */
+export const STALE_DOWNLOADS_KEY = 'DOWNLOADS_KEY_CLEARED';
 
 export const WIFI_ONLY_MESSAGE = 'WiFi-only mode enabled. Connect to WiFi to download.';
 
@@ -66,6 +73,7 @@ export class DownloadService {
   private readonly files = inject(DownloadFiles);
   private readonly notifications = inject(DownloadNotifications);
   private readonly transfer = inject(DownloadTransfer);
+  private readonly sessionEnd = inject(SessionEnd);
 
   readonly downloadStates$ = new BehaviorSubject<Map<number, DownloadState>>(new Map());
   readonly downloadProgress$ = new BehaviorSubject<DownloadProgress | null>(null);
@@ -86,7 +94,15 @@ export class DownloadService {
 
   constructor() {
     // At logout the key goes, and with it every download only that key could read.
-    this.encryption.registerKeyBoundData({ removeKeyBoundData: () => this.removeEncryptedDownloads() });
+    this.encryption.registerKeyBoundData({
+      keyWillBeCleared: () => this.store.set(STALE_DOWNLOADS_KEY, true),
+      removeKeyBoundData: () => this.removeEncryptedDownloads(),
+    });
+    // Transfers of the ending session stop: they would go on with its last token, and
+    // finish after the key is gone.
+    this.sessionEnd.$begun.subscribe(() => {
+      for (const id of [...this.pending.keys()]) this.cancelDownload(id);
+    });
     this.ready = this.init();
   }
 
@@ -95,6 +111,7 @@ export class DownloadService {
   async downloadTrack(track: Track): Promise<Track> {
     if (!this.device.downloads) return track;
     await this.ready;
+    if (this.sessionEnd.hasBegun()) throw new Error(DOWNLOAD_CANCELLED);
     if (!track || !isWholeId(track.id)) throw new Error('Invalid track id');
     const id = Number(track.id);
     if (this.isDownloaded(id)) {
@@ -204,10 +221,14 @@ export class DownloadService {
     if (failure) throw failure;
   }
 
-  /** Resolves the number of downloads removed; one that could not be removed stays listed. */
+  /**
+   * Resolves the number of downloads removed. One that could not be removed stays listed, the
+   * others still go, and the whole fails with how many stayed.
+   */
   async deleteAllDownloads(): Promise<number> {
     await this.ready;
     let count = 0;
+    let failed = 0;
     for (const key of await this.index.keys()) {
       const entry = await this.index.read(key);
       if (!entry) continue;
@@ -215,9 +236,10 @@ export class DownloadService {
         await this.deleteDownload(entry);
         count++;
       } catch {
-        // logged by deleteDownload
+        failed++; // logged by deleteDownload
       }
     }
+    if (failed) throw new Error(`${failed} of ${count + failed} downloads could not be removed`);
     return count;
   }
 
@@ -282,12 +304,18 @@ export class DownloadService {
             : '';
     if (!url) return '';
     try {
-      const response = await fetch(url);
-      if (!response.ok) {
-        this.logger.warn('Cover fetch for sharing failed', { entityId: id, entityType: type, status: response.status });
-        return '';
-      }
-      const blob = await response.blob();
+      // The share sheet waits for this: a stalled server must not hold it.
+      const blob = await withTimeout(
+        async (signal) => {
+          const response = await fetch(url, { signal });
+          if (response.ok) return response.blob();
+          this.logger.warn('Cover fetch for sharing failed', { entityId: id, entityType: type, status: response.status });
+          return null;
+        },
+        REQUEST_TIMEOUT_MS,
+        'Share cover fetch',
+      );
+      if (!blob) return '';
       return await this.files.writeShareCover(type, id, blob);
     } catch (error) {
       this.logger.warn('Cover download for sharing failed', { entityId: id, entityType: type, error: messageOf(error) });
@@ -315,7 +343,9 @@ export class DownloadService {
       this.wifiOnly = (await this.store.get<boolean>(WIFI_ONLY_KEY)) === true;
       // A logout that ended before its downloads were gone, or a key lost otherwise, leaves
       // files nothing can decrypt: they must neither count as downloaded nor be played.
-      if (this.device.downloads && (await this.encryption.storedKeyWasReplaced())) await this.removeEncryptedDownloads();
+      if (this.device.downloads && ((await this.store.get(STALE_DOWNLOADS_KEY)) === true || (await this.encryption.storedKeyWasReplaced()))) {
+        await this.removeEncryptedDownloads();
+      }
       await this.loadDownloadStates();
     } catch (error) {
       this.logger.error('DownloadService: start-up failed', error);
@@ -362,7 +392,6 @@ export class DownloadService {
   private async executeDownload(entry: QueueEntry): Promise<void> {
     const { track, id } = entry;
     const title = track.title;
-    let writtenAudio = false;
     try {
       this.updateState({ trackId: id, status: 'downloading', progress: 0, trackTitle: title });
       this.updateOverallProgress(title);
@@ -371,7 +400,6 @@ export class DownloadService {
       const audio = await this.transfer.audio(entry, (progress) =>
         this.updateState({ trackId: id, status: 'downloading', progress, trackTitle: title }),
       );
-      writtenAudio = true;
       stopIfCancelled(entry);
       this.updateState({ trackId: id, status: 'downloading', progress: 80, trackTitle: title });
       const cover = await this.transfer.cover(entry);
@@ -385,8 +413,10 @@ export class DownloadService {
       this.downloadComplete$.next(track);
       entry.resolve(track);
     } catch (error) {
+      // Whatever was written goes with the failure: no entry would name it, so neither
+      // "clear downloads" nor anything else would ever remove it.
+      await this.removeUnnamedAudio(id);
       if (entry.cancelled) {
-        if (writtenAudio) await this.files.deleteAudio(id);
         this.logger.info('Download cancelled', { track_id: id });
         entry.reject(new Error(DOWNLOAD_CANCELLED));
       } else {
@@ -401,6 +431,12 @@ export class DownloadService {
       if (this.isIdle()) this.endBatch();
       this.processQueue();
     }
+  }
+
+  /** Removes a track's audio file unless an index entry names it (a download completed before). */
+  private async removeUnnamedAudio(id: number): Promise<void> {
+    const entry = await this.index.get(id).catch(() => null);
+    if (!entry) await this.files.deleteAudio(id);
   }
 
   // ---- downloads under a lost key ----------------------------------------------------------
@@ -423,6 +459,10 @@ export class DownloadService {
     }
     for (const albumId of await this.index.removeUnusedAlbums(albums)) await this.files.removeCover(albumId);
     if (removed) this.logger.info('Removed downloads encrypted under the old key', { count: removed });
+    // The sweep is over; one that failed for a file is not tried again under the next key's downloads.
+    await this.store.remove(STALE_DOWNLOADS_KEY).catch((error: unknown) => {
+      this.logger.warn('Could not note that the old downloads are gone', { error: messageOf(error) });
+    });
   }
 
   private forgetDownload(id: number): void {

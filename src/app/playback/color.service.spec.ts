@@ -32,6 +32,7 @@ describe('ColorService', () => {
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
@@ -49,7 +50,7 @@ describe('ColorService', () => {
     expect(await colors.getDominantColor(ART)).toBe('#3a7de1');
     expect(await colors.getDominantColor(ART)).toBe('#3a7de1');
     expect(fetchSpy).toHaveBeenCalledTimes(1);
-    expect(fetchSpy.mock.calls[0]).toEqual([ART]);
+    expect(fetchSpy.mock.calls[0][0]).toBe(ART);
     expect(await store.get(CACHE_PREFIX + colorCacheKey(ART))).toBe('#3a7de1');
   });
 
@@ -72,6 +73,24 @@ describe('ColorService', () => {
     expect(await colors.getDominantColor(ART)).toBe(FALLBACK_COLOR);
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     expect(warnings.join()).toContain(warning);
+    expect(await store.keys()).toEqual([]);
+  });
+
+  it('a picture server that sends nothing for 30 s gives the fallback, and the request is dropped', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    fetchSpy.mockImplementation((_url: string, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise(() => undefined);
+    });
+    let colour: string | null = null;
+    void colors.getDominantColor(ART).then((c) => (colour = c));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(colour).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(colour).toBe(FALLBACK_COLOR);
+    expect(signal?.aborted).toBe(true);
+    expect(warnings.join()).toContain('Fetch image for color failed');
     expect(await store.keys()).toEqual([]);
   });
 

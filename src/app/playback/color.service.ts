@@ -4,6 +4,7 @@ import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { Track } from '../core/models';
 import { KeyValueStore } from '../core/storage/key-value-store';
+import { REQUEST_TIMEOUT_MS, withTimeout } from '../core/time-limit';
 import { ImageColorReader } from './image-color-reader';
 
 export const FALLBACK_COLOR = '#E25822';
@@ -83,9 +84,9 @@ export class ColorService {
   private async extract(url: string): Promise<string | null> {
     let blob: Blob;
     try {
-      const response = await fetch(url);
-      // An error status still has a body; it simply will not decode as a picture.
-      blob = await response.blob();
+      // An error status still has a body; it simply will not decode as a picture. A stalled
+      // server gives the fallback like any other failure.
+      blob = await withTimeout((signal) => fetch(url, { signal }).then((response) => response.blob()), REQUEST_TIMEOUT_MS, 'Cover colour fetch');
     } catch (error) {
       this.logger.warn('Fetch image for color failed', { error: messageOf(error) });
       return null;

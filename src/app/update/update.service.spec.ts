@@ -125,6 +125,22 @@ describe('UpdateService', () => {
       expect(state(service).updateInfo).toBeNull();
     });
 
+    it('ends a version check that gets no reply after 30 s as "Update-Check fehlgeschlagen", and the next check runs', async () => {
+      vi.useFakeTimers();
+      const service = await started();
+      const result = firstValueFrom(service.checkForUpdates(true));
+      await vi.advanceTimersByTimeAsync(0);
+      const stalled = TestBed.inject(HttpTestingController).expectOne(VERSION_URL);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(state(service).status).toBe('checking');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toBeNull();
+      expect(stalled.cancelled).toBe(true);
+      expect(state(service)).toMatchObject({ status: 'error', error: 'Update-Check fehlgeschlagen' });
+      vi.useRealTimers();
+      expect(await check(service, OFFER, true)).toMatchObject({ latestVersion: '3.23.0' });
+    });
+
     it('waits for the version at most 5000 ms, then checks without offering anything', async () => {
       vi.useFakeTimers();
       app.info = new Promise(() => undefined);
@@ -256,6 +272,40 @@ describe('UpdateService', () => {
       expect(await failure).toBeInstanceOf(Error);
       expect(state(service)).toMatchObject({ status: 'error', error });
       expect(files.cache.size).toBe(0);
+    });
+
+    it.each([
+      ['another host', 'https://files.elsewhere.example/corvane-3.23.0.apk'],
+      ['the same host over another port', 'http://localhost:9999/corvane-3.23.0.apk'],
+    ])('refuses a file a redirect fetched from %s, and stores nothing', async (_name, from) => {
+      const service = await offered();
+      const failure = firstValueFrom(service.downloadUpdate().pipe(toArray())).catch((e: Error) => e);
+      await settle();
+      request.last.load(200, apkBytes(2 * MB), from);
+      expect(await failure).toBeInstanceOf(Error);
+      expect(state(service)).toMatchObject({ status: 'error', error: 'Download fehlerhaft' });
+      expect(files.cache.size).toBe(0);
+      expect(state(service).downloadedFilePath).toBeNull();
+    });
+
+    it('ends a transfer that stands still for 30 s, however long it has run', async () => {
+      vi.useFakeTimers();
+      const service = await offered();
+      const failure = firstValueFrom(service.downloadUpdate().pipe(toArray())).catch((e: Error) => e);
+      await vi.advanceTimersByTimeAsync(0);
+      for (let step = 1; step <= 4; step++) {
+        await vi.advanceTimersByTimeAsync(20_000);
+        request.last.progress(step * 0.2 * 2 * MB, 2 * MB);
+      }
+      expect(state(service).status).toBe('downloading');
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await failure).toBeInstanceOf(Error);
+      expect(request.last.aborted).toBe(true);
+      expect(state(service)).toMatchObject({ status: 'error', error: 'Netzwerkfehler beim Download' });
+      // the sheet's retry starts a new transfer
+      service.downloadUpdate().subscribe({ error: () => undefined });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(request.requests).toHaveLength(2);
     });
 
     it('fails with "Speichern fehlgeschlagen" when the file cannot be written', async () => {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, catchError, defer, firstValueFrom, from, of } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, catchError, defer, firstValueFrom, from, fromEvent, of, takeUntil } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LoggingService } from '../core/logging/logging.service';
 import type { UpdateInfo } from '../core/models';
@@ -9,6 +9,7 @@ import { ApkFilesAdapter } from '../core/platform/apk-files';
 import { BlobRequestAdapter } from '../core/platform/blob-request';
 import { FileOpenerAdapter, FileOpenerMissingError } from '../core/platform/file-opener';
 import { KeyValueStore } from '../core/storage/key-value-store';
+import { REQUEST_TIMEOUT_MS, stallWatch, withTimeout } from '../core/time-limit';
 import {
   APK_TYPE,
   MIN_APK_BYTES,
@@ -236,7 +237,12 @@ export class UpdateService {
     if (!downloading) this.updateState({ status: 'checking', error: null, errorHint: null });
     let reply: Partial<UpdateInfo> | null;
     try {
-      reply = await firstValueFrom(this.http.get<Partial<UpdateInfo>>(`${this.apiUrl}/v1/app/version`));
+      // Bounded like every REST call: a stalled check would leave "checking" for the whole run.
+      reply = await withTimeout(
+        (signal) => firstValueFrom(this.http.get<Partial<UpdateInfo>>(`${this.apiUrl}/v1/app/version`).pipe(takeUntil(fromEvent(signal, 'abort')))),
+        REQUEST_TIMEOUT_MS,
+        'UpdateService.check',
+      );
     } catch (error) {
       return this.checkFailed(error, downloading);
     }
@@ -319,7 +325,18 @@ export class UpdateService {
       this.logger.logApi('update_download_start', { version });
       const transfer = new Subscription();
       this.running = transfer;
+      // The APK may take long over a slow line, but a transfer that stands still ends.
+      const stall = stallWatch(REQUEST_TIMEOUT_MS, () => {
+        if (this.running !== transfer) return;
+        this.logger.warn('UpdateService: Download stalled', { version });
+        transfer.unsubscribe();
+        this.running = null;
+        this.updateState({ status: 'error', error: 'Netzwerkfehler beim Download', errorHint: null });
+        subscriber.error(new Error('Network error'));
+      });
+      transfer.add(() => stall.stop());
       transfer.add(this.request.get(url).subscribe((event) => {
+        stall.beat();
         if (event.type === 'progress') {
           if (!event.total) return;
           const progress = Math.round((event.loaded * 100) / event.total);
@@ -331,10 +348,16 @@ export class UpdateService {
           }
           return;
         }
+        stall.stop();
         if (this.running === transfer) this.running = null;
         if (event.type === 'error') {
           this.updateState({ status: 'error', error: 'Netzwerkfehler beim Download', errorHint: null });
           subscriber.error(new Error('Network error'));
+        } else if (!isAllowedDownloadUrl(event.url, this.apiOrigin, environment.updateHosts)) {
+          // A redirect may hand the file over from anywhere; it goes to the installer only from a host the offer could name.
+          this.logger.warn('UpdateService: Download redirected to a host not allowed', { host: hostOf(event.url) });
+          this.updateState({ status: 'error', error: 'Download fehlerhaft', errorHint: null });
+          subscriber.error(new Error('Download fehlerhaft'));
         } else if (event.status !== 200 || !event.blob) {
           const text = `Download fehlgeschlagen (${event.status})`;
           this.updateState({ status: 'error', error: text, errorHint: null });

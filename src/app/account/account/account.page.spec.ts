@@ -2,7 +2,7 @@ import { provideRouter } from '@angular/router';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CoreHarness, PASSWORD_USER } from '../../../testing/core-harness';
+import { API as API_BASE, CoreHarness, PASSWORD_USER } from '../../../testing/core-harness';
 import { settle } from '../../../testing/settle';
 import { AuthService } from '../../core/auth/auth.service';
 import { AppAdapter } from '../../core/platform/app-info';
@@ -202,5 +202,33 @@ describe('AccountPage', () => {
     expect(fixture.componentInstance.storageInfo().downloadedTracks).toBe(0);
     expect(toasts()).toContain('TOAST.DOWNLOADS_CLEARED');
     expect(fixture.componentInstance.isDeletingDownloads()).toBe(false);
+  });
+
+  it('says so when some downloads could not be cleared, and counts those that stayed', async () => {
+    const fixture = await open(true);
+    downloads.deleteAllDownloads.mockRejectedValueOnce(new Error('1 of 3 downloads could not be removed'));
+    downloads.getStorageStats.mockResolvedValueOnce({ downloadedTracks: 1, totalSizeBytes: 1_000_000, totalSizeMB: '0.95' });
+    const done = fixture.componentInstance.clearAllDownloads();
+    await settle();
+    h.alerts.alerts[0].close('confirm');
+    await done;
+    expect(toasts()).toEqual(['TOAST.CLEAR_DOWNLOADS_FAILED']);
+    expect(h.toasts.toasts[0].options).toMatchObject({ color: 'danger' });
+    expect(fixture.componentInstance.storageInfo().downloadedTracks).toBe(1);
+    expect(fixture.componentInstance.isDeletingDownloads()).toBe(false);
+  });
+
+  it.each([
+    { name: 'cleared', fails: false, toast: 'TOAST.CACHE_CLEARED' },
+    { name: 'not cleared', fails: true, toast: 'TOAST.ERROR_GENERIC' },
+  ])('tells the listener when the cache was $name', async ({ fails, toast }) => {
+    const fixture = await open(false);
+    await h.cache.cache(`${API_BASE}data/dashboard`, { sections: [] });
+    if (fails) vi.spyOn(h.cache, 'clearAll').mockRejectedValueOnce(new Error('store closed'));
+    const done = fixture.componentInstance.clearCache();
+    await settle();
+    h.alerts.alerts[0].close('confirm');
+    await done;
+    expect(toasts()).toEqual([toast]);
   });
 });

@@ -212,7 +212,12 @@ export class AccountPage {
   async clearCache(): Promise<void> {
     const ok = await this.alertService.presentAlertConfirm(this.text('ACCOUNT.CLEAR_CACHE'), this.text('ACCOUNT.CLEAR_CACHE_CONFIRM'));
     if (!ok) return;
-    await this.cachingService.clearAll();
+    try {
+      await this.cachingService.clearAll();
+    } catch {
+      void this.alertService.presentToast(this.text('TOAST.ERROR_GENERIC'), 3000, 'danger');
+      return;
+    }
     void this.alertService.presentToast(this.text('TOAST.CACHE_CLEARED'));
   }
 
@@ -229,13 +234,15 @@ export class AccountPage {
     );
     if (!ok) return;
     this.isDeletingDownloads.set(true);
+    const downloads = this.injector.get(DownloadService);
     try {
-      const downloads = this.injector.get(DownloadService);
       const deleted = await downloads.deleteAllDownloads();
       this.storageInfo.set(await downloads.getStorageStats());
       void this.alertService.presentToast(this.text('TOAST.DOWNLOADS_CLEARED', { count: deleted }));
     } catch {
       void this.alertService.presentToast(this.text('TOAST.CLEAR_DOWNLOADS_FAILED'), 3000, 'danger');
+      // Those that did go are gone: the figures must not count them.
+      await downloads.getStorageStats().then((stats) => this.storageInfo.set(stats), () => undefined);
     } finally {
       this.isDeletingDownloads.set(false);
     }

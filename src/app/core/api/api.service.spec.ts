@@ -608,6 +608,34 @@ describe('ApiService', () => {
       expect(h.cache.entries.get(ALBUM)).toEqual({ data: { id: 1 }, etag: '"v1"' });
     });
 
+    it.each<[string, (api: ApiService) => Observable<unknown>]>([
+      ['a password change', (api) => api.postData(`${API}data/user/password/change`, { current_password: 'a' })],
+      ['a favourite', (api) => api.putData(`${API}data/album/1/favorite`, {})],
+      ['a playlist made public', (api) => api.patchData(`${API}data/playlist/3/public`, { isPublic: true })],
+      ['a playlist deleted', (api) => api.deleteData(`${API}data/playlist/3`)],
+    ])('%s answered 200 with a portal\'s HTML page fails with status 200 and its toast', async (_name, call) => {
+      const api = await boot({ stored: PASSWORD_USER, native: true });
+      const outcome = watch(call(api));
+      (await h.nativeHttp.next()).reply(200, '<html><body>Sign in to the hotel Wi-Fi</body></html>', { 'Content-Type': 'text/html' });
+      await settle();
+      expect(outcome.values).toEqual([]);
+      expect((outcome.error as HttpFailure).status).toBe(200);
+      expect(h.toasts.messages()).toEqual(['Unknown error. Please try it again later.']);
+    });
+
+    it.each([
+      ['a record', { id: 1 }],
+      ['no text at all', ''],
+      ['nothing', null],
+    ])('a write answered with %s is delivered', async (_name, body) => {
+      const api = await boot({ stored: PASSWORD_USER, native: true });
+      const outcome = watch(api.postData(`${API}data/playlist`, { name: 'Mix' }));
+      (await h.nativeHttp.next()).reply(200, body);
+      await settle();
+      expect(outcome.values).toEqual([body]);
+      expect(outcome.error).toBeUndefined();
+    });
+
     it.each([
       ['a record', { id: 1 }],
       ['a list', [{ id: 1 }]],

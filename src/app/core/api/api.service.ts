@@ -43,10 +43,10 @@ interface TransportRules {
   /** A repeat after a token renewal that fails gets a line of its own. */
   logsFailedRenewal: boolean;
   /**
-   * A GET reply must be a record, a list or nothing: the bridge hands a captive portal's
-   * HTML page over as text, where the web client already refuses anything but JSON.
+   * A reply must be a record, a list or nothing: the bridge hands a captive portal's HTML
+   * page over as text, where the web client already refuses anything but JSON.
    */
-  checksGetBody: boolean;
+  checksBody: boolean;
   /** The tag of the ETag mismatch report. */
   mismatchOperation: string;
   renewalLine(verb: HttpVerb): string;
@@ -61,7 +61,7 @@ const RULES: Record<Transport, TransportRules> = {
     logsWritesAs200: false,
     reportsDashboard: true,
     logsFailedRenewal: false,
-    checksGetBody: true,
+    checksBody: true,
     mismatchOperation: 'nativeGetWithETag',
     renewalLine: (verb) =>
       verb === 'GET'
@@ -76,7 +76,7 @@ const RULES: Record<Transport, TransportRules> = {
     logsWritesAs200: true,
     reportsDashboard: false,
     logsFailedRenewal: true,
-    checksGetBody: false,
+    checksBody: false,
     mismatchOperation: 'callAndCache',
     renewalLine: (verb) => `${verb} 401 - Refreshing Firebase token and retrying`,
   },
@@ -90,9 +90,9 @@ function statusOf(failure: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-/** What a GET may deliver: a record, a list, or nothing. */
-function isRecordListOrNull(body: unknown): boolean {
-  return body === null || typeof body === 'object';
+/** What a reply may deliver: a record, a list, or nothing; a write may also be answered with no text at all. */
+function isJsonBody(body: unknown, isGet: boolean): boolean {
+  return body === null || typeof body === 'object' || (!isGet && body === '');
 }
 
 interface Call {
@@ -250,7 +250,7 @@ export class ApiService {
         const logged = reply.ok && !isGet && rules.logsWritesAs200 ? 200 : reply.status;
         if (reply.ok || reply.status === 304 || rules.logsEveryReply) this.logger.logHttp(verb, url, logged, Date.now() - start);
         if (isGet && reply.status === 304) return await this.etagCache.bodyFor304<T>(url, etag, retryCount, rules.mismatchOperation);
-        if (reply.ok && isGet && rules.checksGetBody && !isRecordListOrNull(reply.body)) {
+        if (reply.ok && rules.checksBody && !isJsonBody(reply.body, isGet)) {
           failure = { status: reply.status, error: reply.body, message: 'Reply is not JSON' } satisfies HttpFailure;
         } else if (reply.ok && isGet && !asked && !this.etagCache.accepts(url, ticket)) {
           // A write changed this URL while the reply was on its way: it may show the state

@@ -2,9 +2,10 @@ import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/htt
 import { Injectable, inject } from '@angular/core';
 import { HttpFailure } from '../models';
 import { HttpVerb, NativeHttpAdapter, replyHeader } from '../platform/native-http';
+import { REQUEST_TIMEOUT_MS } from '../time-limit';
 
-/** No request may keep a screen waiting longer: a stalled connection ends as "no reply". */
-export const REQUEST_TIMEOUT_MS = 30000;
+// A stalled connection ends as "no reply".
+export { REQUEST_TIMEOUT_MS };
 
 export type Transport = 'native' | 'web';
 

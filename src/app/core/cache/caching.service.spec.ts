@@ -146,6 +146,14 @@ describe('CachingService', () => {
     expect(Object.fromEntries(backend.data)).toEqual(others);
   });
 
+  it('clearAll that cannot remove an entry fails, so nobody is told the cache is empty', async () => {
+    await cache.initService();
+    await cache.cache(`${API}data/dashboard`, 1);
+    backend.failing.add('remove');
+    await expect(cache.clearAll()).rejects.toThrow('store remove failed');
+    expect(lines(console_.warn)).toContain('CachingService: Clear all failed');
+  });
+
   it('keeps a track without its sound, and a record without the promise it held', async () => {
     await cache.initService();
     await cache.cache('last_heard_tracks', [{ id: 1, title: 'T', sound: { _sounds: [] } }]);
@@ -180,7 +188,7 @@ describe('CachingService', () => {
     expect(cachedUrls()).not.toContain('u0');
   });
 
-  it('a store that cannot open is reported once, and nothing fails to the caller', async () => {
+  it('a store that cannot open is reported once, and nothing but clearing fails to the caller', async () => {
     backend.failing.add('open');
     await cache.initService();
     await cache.initService();
@@ -189,7 +197,7 @@ describe('CachingService', () => {
     await expect(cache.getETag('k')).resolves.toBeNull();
     await expect(cache.invalidate('*')).resolves.toBeUndefined();
     await expect(cache.invalidate('k')).resolves.toBeUndefined();
-    await expect(cache.clearAll()).resolves.toBeUndefined();
+    await expect(cache.clearAll()).rejects.toThrow();
     expect(lines(console_.error)).toEqual(['CachingService: Failed to initialize', 'CachingService: Cache write FAILED']);
     expect(lines(console_.warn)).toEqual([
       'CachingService: Cache read failed',

@@ -199,7 +199,9 @@ export class CachingService {
       }
       this.cacheIndex.clear();
     } catch (error) {
+      // The listener who asked for it must not be told the cache is empty.
       this.logger.warn('CachingService: Clear all failed', { error: String(error) });
+      throw error;
     }
   }
 

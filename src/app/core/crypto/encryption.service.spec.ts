@@ -251,5 +251,17 @@ describe('EncryptionService', () => {
       await service.clearKey();
       expect(seen).toEqual([false]);
     });
+
+    it('lets the owner of the data note that it is to go while the stored key is still there', async () => {
+      const service = await start();
+      const noted: boolean[] = [];
+      service.registerKeyBoundData({
+        keyWillBeCleared: async () => void noted.push(plugin.entries.has(ENCRYPTION_KEY_NAME)),
+        removeKeyBoundData: async () => undefined,
+      });
+      await service.clearKey();
+      expect(noted).toEqual([true]);
+      expect(plugin.entries.has(ENCRYPTION_KEY_NAME)).toBe(false);
+    });
   });
 });

@@ -31,6 +31,11 @@ export type KeyAvailability = 'ready' | 'no-cipher' | 'unavailable';
 
 /** Data that only the current key can read, removed when the key goes. */
 export interface KeyBoundData {
+  /**
+   * Called before the key is removed: the owner notes, where a reload cannot lose it, that
+   * its data is to go, since the removal itself may be cut off.
+   */
+  keyWillBeCleared?(): Promise<void>;
   removeKeyBoundData(): Promise<void>;
 }
 
@@ -150,6 +155,11 @@ export class EncryptionService {
   }
 
   async clearKey(): Promise<void> {
+    for (const owner of this.keyBound) {
+      await owner.keyWillBeCleared?.().catch((error: unknown) => {
+        this.logger.warn('Failed to note the data encrypted under the key', { error: errorMessage(error) });
+      });
+    }
     try {
       if (this.secureStore.isNative()) {
         await withTimeout(() => this.secureStore.remove(ENCRYPTION_KEY_NAME), SECURE_STORE_TIMEOUT_MS, 'EncryptionService.remove');

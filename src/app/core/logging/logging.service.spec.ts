@@ -136,6 +136,8 @@ describe('LoggingService', () => {
   describe('never leaks a secret', () => {
     it.each([
       ['a password in the context', () => logger.info('x', { password: 'hunter2' }), 'hunter2'],
+      ['a password confirmation a 422 echoes', () => logger.warn('x', { error: { new_password_confirmation: 'hunter2' } }), 'hunter2'],
+      ['the settings form\'s confirmation', () => logger.info('x', { form: { confirmPassword: 'hunter2', PASSWORD_HINT: 'x' } }), 'hunter2'],
       ['an access token nested in a user', () => logger.info('x', { user: { token: { access_token: 'abc.def' } } }), 'abc.def'],
       ['an Authorization header', () => logger.warn('x', { headers: { Authorization: 'Bearer s3cr3t' } }), 's3cr3t'],
       ['a stream URL with its token', () => logger.logHttp('GET', 'http://h/v1/media/stream/4?token=s3cr3t', 200, 1), 's3cr3t'],

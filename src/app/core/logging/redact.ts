@@ -1,7 +1,8 @@
 // Secrets never reach a log line, breadcrumb or crash report. Values under these keys are
-// replaced, and URLs lose the value of their "token" query parameter.
+// replaced, and URLs lose the value of their "token" query parameter. Any key that mentions a
+// password is one: forms name their fields freely ("new_password_confirmation", "confirmPassword").
 
-const SECRET_KEYS = /^(password|new_?password|old_?password|current_?password|access_?token|id_?token|refresh_?token|token|authorization|push_?token|server_?auth_?code|secret)$/i;
+const SECRET_KEYS = /password|^(access_?token|id_?token|refresh_?token|token|authorization|push_?token|server_?auth_?code|secret)$/i;
 const TOKEN_PARAM = /([?&](?:token|access_token|id_token)=)[^&#\s"']*/gi;
 const BEARER = /\b(Bearer|Basic|jwt)\s+[A-Za-z0-9\-._~+/]+=*/g;
 

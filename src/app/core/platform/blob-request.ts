@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 
 export type BlobRequestEvent =
   | { type: 'progress'; loaded: number; total: number | null }
-  | { type: 'load'; status: number; blob: Blob | null }
+  | { type: 'load'; status: number; blob: Blob | null; /** Where the file came from, after any redirect. */ url: string }
   | { type: 'error' };
 
 /**
@@ -23,7 +23,7 @@ export class BlobRequestAdapter {
       xhr.onload = () => {
         if (settled) return;
         settled = true;
-        subscriber.next({ type: 'load', status: xhr.status, blob: xhr.response instanceof Blob ? xhr.response : null });
+        subscriber.next({ type: 'load', status: xhr.status, blob: xhr.response instanceof Blob ? xhr.response : null, url: xhr.responseURL || url });
         subscriber.complete();
       };
       xhr.onerror = () => {
