@@ -53,7 +53,9 @@ test('settings: the profile, a password change after a wrong try, German kept ov
   await screen.getByPlaceholder('New password', { exact: true }).fill('a-new-secret');
   await screen.getByPlaceholder('Confirm new password').fill('a-new-secret');
   await screen.locator('form').getByRole('button', { name: 'Change password' }).click();
-  await expect(page.getByText('The current password is not correct.').last()).toBeVisible();
+  await expect(page.getByText('The current password is not correct.')).toBeVisible();
+  // One message, the screen's: no status toast over it.
+  await expect(page.getByText('Unknown error. Please try it again later.')).toHaveCount(0);
   await expect(screen.getByPlaceholder('Current password')).toHaveValue('not-my-password');
   expect((await storedUser(page))?.username).toBe('listener');
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openInClient, openSignedIn } from './support/signed-in';
-import { receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+import { API, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
@@ -133,4 +133,43 @@ test('an administrator swipes an artist candidate to the right to apply it', asy
   expect(posts.map((r) => (r.body as { candidate: { name: string } }).candidate.name)).toEqual(['Mira Solen (Remastered)']);
   // The screen keeps what it shows; the new name is read when the artist is opened again.
   await expect(screen.getByRole('heading', { name: 'Mira Solen', level: 1 })).toBeVisible();
+});
+
+test('while a delete runs the sheet stays open, and the reply still invalidates, toasts and opens the library', async ({ page, request }) => {
+  await openSignedIn(page, request, '/tabs/album/2', 'admin');
+  await expect(page.getByRole('heading', { name: 'Slow Tides' })).toBeVisible();
+  // The album screen's reply is cached: an offline start after the delete must not find it.
+  await request.post(`${API}/__test/fail`, {
+    data: { method: 'POST', path: 'admin/delete/album/2', status: 200, body: { change_id: 41 }, delayMs: 2500 },
+  });
+  await page.getByRole('button', { name: 'Options', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Delete Album' }).click();
+  const sheet = page.locator('app-admin-delete-sheet');
+  await sheet.getByPlaceholder('Enter name here...').fill('Slow Tides');
+  await sheet.getByRole('button', { name: 'Delete permanently' }).click();
+  await expect(sheet.getByText('Deleting...')).toBeVisible();
+
+  // Escape, the backdrop and a drag to the bottom all try to close it while the write runs.
+  await page.keyboard.press('Escape');
+  await page.mouse.click(195, 40);
+  const handle = page.locator('ion-modal').last().locator('.modal-handle');
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 2);
+  await page.mouse.down();
+  for (let y = box.y; y < 840; y += 40) await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  await expect(sheet.getByText('Deleting...')).toBeVisible();
+
+  await expect(page.getByText('Album deleted')).toBeVisible({ timeout: 5000 });
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+  await expect(sheet).toHaveCount(0);
+  await page.reload();
+  await openInClient(page, '/tabs/album/1');
+  await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+  await page.context().setOffline(true);
+  await openInClient(page, '/tabs/album/2');
+  await expect(page.locator('app-album').last().getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Slow Tides' })).toHaveCount(0);
+  await page.context().setOffline(false);
 });

@@ -96,3 +96,16 @@ test('a failed dashboard load on a return says so and keeps the sections shown b
   await expect(home(page).getByRole('button', { name: 'New', exact: true })).toBeVisible();
   expect((await receivedRequests(request, 'data/dashboard')).map((r) => r.status)).toEqual([200, 500]);
 });
+
+test('the home screen shows the same playlists after search has been opened', async ({ page }) => {
+  await signInFromStart(page);
+  const tiles = home(page).locator('com-collection .tile');
+  await expect(tiles).toHaveText(['Favorite Songs', 'Rediscover', 'Night Drive']);
+  const tabs = page.locator('ion-tab-bar ion-tab-button');
+  await tabs.filter({ hasText: 'Search' }).click();
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+  await expect(page.locator('app-library').getByText('Focus Mix 1').first()).toBeVisible();
+  await tabs.filter({ hasText: 'Start' }).click();
+  await expect(heading(page, 'Our latest releases')).toBeVisible();
+  await expect(tiles).toHaveText(['Favorite Songs', 'Rediscover', 'Night Drive']);
+});

@@ -12,6 +12,18 @@ function unexpected(errors: string[]): string[] {
 
 const bar = (page: Page) => page.getByRole('region', { name: 'Player' });
 
+/** Waits for the first "playing" of the sound for `src`; its position then, and how long ago that was. */
+async function firstPlaying(page: Page, src: string): Promise<{ time: number; sinceMs: number }> {
+  await page.waitForFunction((part) => {
+    const last = window.__sounds?.at(-1);
+    return !!last && (last.el.currentSrc || last.el.src).includes(part) && last.playingAt !== null;
+  }, src);
+  return page.evaluate(() => {
+    const last = window.__sounds!.at(-1)!;
+    return { time: last.el.currentTime, sinceMs: performance.now() - last.playingAt! };
+  });
+}
+
 async function saveContext(request: APIRequestContext, context: object): Promise<void> {
   const user = await signInOnServer(request);
   const res = await request.post(`${API}/v1/data/playback/context`, {
@@ -29,18 +41,44 @@ async function heardReports(request: APIRequestContext, trackId: number): Promis
 
 test('a saved album context shows its track paused; play goes on from the saved position', async ({ page, request }) => {
   const errors = watchErrors(page);
-  await saveContext(request, { context_type: 'album', context_id: 1, track_id: 2, position: 2500, shuffle: false, loop: false });
+  // 40 s into a two-minute track of the long album: a sound that starts at 0 cannot reach it by playing on.
+  await saveContext(request, { context_type: 'album', context_id: 9000, track_id: 900001, position: 40000, shuffle: false, loop: false });
   await openSignedIn(page, request, '/tabs/dashboard');
-  await expect(bar(page).getByText('Salt and Rope')).toBeVisible();
+  await expect(bar(page).getByText('Mile 0001')).toBeVisible();
   await expect(bar(page).getByRole('button', { name: 'Play' })).toBeVisible();
+  // The seek is due 500 ms after the restore; play is pressed after it.
+  await page.waitForTimeout(1000);
   expect((await latestSound(page))?.playing ?? false).toBe(false);
 
   await bar(page).getByRole('button', { name: 'Play' }).click();
   await expect(bar(page).getByRole('button', { name: 'Pause' })).toBeVisible();
-  await expect.poll(async () => (await latestSound(page))?.playing).toBe(true);
-  expect((await latestSound(page))!.src).toContain('media/stream/2');
-  await expect.poll(async () => (await latestSound(page))!.time).toBeGreaterThanOrEqual(2.4);
+  const started = await firstPlaying(page, 'media/stream/900001');
+  expect(started.sinceMs).toBeLessThan(1000);
+  expect(started.time).toBeGreaterThanOrEqual(40);
+  expect(started.time).toBeLessThan(41.5);
   expect(unexpected(errors)).toEqual([]);
+});
+
+test('play pressed before the restore\'s seek is due still goes on from the saved position', async ({ page, request }) => {
+  await saveContext(request, { context_type: 'album', context_id: 9000, track_id: 900001, position: 40000, shuffle: false, loop: false });
+  await openSignedIn(page, request, '/tabs/dashboard');
+  // Pressed in the frame the bar shows the track, well before the seek is due 500 ms later.
+  await page.waitForFunction(
+    () => {
+      const play = document.querySelector<HTMLElement>('[role="region"][aria-label="Player"] button[aria-label="Play"]');
+      play?.click();
+      return !!play;
+    },
+    null,
+    { polling: 'raf' },
+  );
+  await expect(bar(page).getByRole('button', { name: 'Pause' })).toBeVisible();
+  const started = await firstPlaying(page, 'media/stream/900001');
+  // The seek may land just after the start; within a second the sound stands at the saved place.
+  await page.waitForTimeout(Math.max(0, 1000 - started.sinceMs));
+  const time = (await latestSound(page))!.time;
+  expect(time).toBeGreaterThanOrEqual(40);
+  expect(time).toBeLessThan(42);
 });
 
 test('a saved album that no longer exists is passed over quietly for the last heard tracks', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 import { Route, expect, test } from '@playwright/test';
 import { openInClient, openSignedIn } from './support/signed-in';
-import { API, failNext, resetStandIn } from './support/stand-in';
+import { API, failNext, receivedRequests, resetStandIn } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
@@ -63,4 +63,18 @@ test('a reply that lands after the logout began is cached nowhere', async ({ pag
   await expect(page.getByText('You were automatically logged out. Please login again.')).toBeVisible();
   // The store outlives the reload: the next listener on this device finds nothing of the last.
   expect(await cachedKeys(page)).toEqual([]);
+});
+
+test('after a reload an empty playback context is revalidated without a cache mismatch', async ({ page, request }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await openSignedIn(page, request, '/tabs/dashboard');
+  await expect.poll(async () => (await receivedRequests(request, 'data/playback/context')).length).toBe(1);
+  await page.waitForTimeout(500);
+  await page.reload();
+  await expect.poll(async () => (await receivedRequests(request, 'data/playback/context')).length).toBe(2);
+  await page.waitForTimeout(500);
+  expect(warnings.filter((w) => w.includes('Cache mismatch'))).toEqual([]);
 });

@@ -6,7 +6,21 @@ const children = [
   // ng's own script as a direct child, so that stopping this process stops the server too.
   spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'serve', '--host', '127.0.0.1', '--port', '4200'], { stdio: 'inherit' }),
 ];
-console.log('\nCorvane: open http://localhost:4200 (sign in as "listener" / "secret")\n');
+
+/** The first build takes a while: the address is worth printing once the client answers. */
+async function announceWhenServing() {
+  for (;;) {
+    try {
+      const reply = await fetch('http://127.0.0.1:4200/', { signal: AbortSignal.timeout(2000) });
+      if (reply.ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  console.log('\nCorvane: open http://localhost:4200 (sign in as "listener" / "secret")\n');
+}
+void announceWhenServing();
 const stop = () => {
   for (const child of children) child.kill('SIGTERM');
   process.exit(0);

@@ -28,6 +28,8 @@ export async function openSignedIn(page: Page, request: APIRequestContext, path:
       const entry = known >= 0 ? sounds.splice(known, 1)[0] : { src: '', el: this, playingAt: null as number | null };
       if (known < 0) this.addEventListener('playing', () => (entry.playingAt = performance.now()));
       entry.src = this.currentSrc || this.src;
+      // "playing" counts from this call on: an element unlocked earlier already played once.
+      entry.playingAt = null;
       sounds.push(entry);
       return play.call(this);
     };

@@ -4,7 +4,9 @@ type Handler = (error?: unknown) => void;
 
 /**
  * A sound without audio: tests set its position and duration and raise the library's
- * events (end, load error, play error, unlock) by hand.
+ * events (end, load error, play error, unlock) by hand. As with the library, "play" comes
+ * after play() has returned, on a later task; a sound made with `holdStart` raises it only
+ * when the test calls `start()`, as a media element that is still loading would.
  */
 export class FakeSound implements Sound {
   positionSeconds = 0;
@@ -15,13 +17,23 @@ export class FakeSound implements Sound {
   loads = 0;
   unloads = 0;
   private readonly handlers = new Map<SoundEvent, Array<{ fn: Handler; once: boolean }>>();
+  private startsHeld = 0;
 
-  constructor(readonly src: string) {}
+  constructor(
+    readonly src: string,
+    private readonly holdStart = false,
+  ) {}
 
   play(): void {
     this.plays++;
     this.isPlaying = true;
-    this.emit('play');
+    if (this.holdStart) this.startsHeld++;
+    else setTimeout(() => this.emit('play'), 0);
+  }
+
+  /** The media element starts: the library raises "play" for each held play(). */
+  start(): void {
+    for (; this.startsHeld > 0; this.startsHeld--) this.emit('play');
   }
 
   pause(): void {
@@ -104,6 +116,8 @@ export class FakeSound implements Sound {
 
 export interface FakeSoundFactory {
   readonly created: FakeSound[];
+  /** Sounds made from now on keep their start until `start()`. */
+  holdStarts: boolean;
   warmUp(): void;
   create(src: string): Promise<FakeSound>;
   /** The sound made last, or the last one made for a source containing `part`. */
@@ -115,9 +129,10 @@ export function createFakeSoundFactory(): FakeSoundFactory {
   const created: FakeSound[] = [];
   return {
     created,
+    holdStarts: false,
     warmUp: () => undefined,
     async create(src: string) {
-      const sound = new FakeSound(src);
+      const sound = new FakeSound(src, this.holdStarts);
       created.push(sound);
       return sound;
     },

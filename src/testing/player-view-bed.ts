@@ -20,6 +20,8 @@ import { settle } from './settle';
 export class EngineStandIn {
   readonly $player = new BehaviorSubject<PlayerState | null>(null);
   readonly $smallPlayer = new Subject<boolean>();
+  readonly $queueStarted = new Subject<number>();
+  currentQueue = 0;
   time = 0;
   progress = 0;
   readonly initPlayer = vi.fn((init: InitPlayerState) => this.$player.next({ isPlaying: false, shuffle: false, loop: false, ...init } as PlayerState));
@@ -33,8 +35,18 @@ export class EngineStandIn {
   readonly seekToMs = vi.fn();
   readonly addToCurrentQueue = vi.fn();
   readonly preLoadNextTrack = vi.fn();
+  // The views' measurements land on the latest state, as the engine's do on its own.
+  readonly setProgress = vi.fn((progress: number) => this.write({ progress }));
+  readonly setCurrentTime = vi.fn((currentTime: number) => this.write({ currentTime }));
+  readonly setColor = vi.fn((color: string | undefined) => this.write({ color }));
   getProgress = () => this.progress;
   getCurrentTime = () => this.time;
+
+  private write(fields: Partial<PlayerState>): void {
+    const state = this.$player.value;
+    // A test that freezes the state it publishes checks that views leave it alone.
+    if (state && !Object.isFrozen(state)) Object.assign(state, fields);
+  }
 
   publish(state: Partial<PlayerState>): PlayerState {
     const full = { playlist: [], isPlaying: true, shuffle: false, loop: false, ...state } as PlayerState;

@@ -13,6 +13,12 @@ const TITLE = 'Long Distance';
 const YEAR = 2024;
 const COLOR = '#3d5a80';
 
+/** A track of the long album by id, for its stream: each lasts two minutes or more. */
+export function longAlbumTrack(id: number): { id: number; duration: number } | undefined {
+  const i = id - FIRST_TRACK_ID;
+  return Number.isInteger(i) && i >= 0 && i < TRACK_COUNT ? { id, duration: 120 + (i % 180) } : undefined;
+}
+
 function longAlbumJson(userId: number): Record<string, unknown> {
   const favourites = setOf(state.favoriteTracks, userId);
   const disliked = setOf(state.dislikedTracks, userId);
@@ -23,7 +29,7 @@ function longAlbumJson(userId: number): Record<string, unknown> {
     return {
       id,
       title: `Mile ${String(i + 1).padStart(4, '0')}`,
-      duration: 120 + (i % 180),
+      duration: longAlbumTrack(id)!.duration,
       artists,
       album,
       genre: 'Ambient',

@@ -35,6 +35,11 @@ const curated: PlaylistRecord[] = Array.from({ length: PUBLIC_PLAYLISTS }, (_, i
   updated_at: '2026-10-01T12:00:00Z',
 }));
 
+/** One of the generated mixes: they fill the show-all lists and search, nothing else. */
+export function isCurated(playlist: PlaylistRecord): boolean {
+  return playlist.ownerId === CURATOR_ID;
+}
+
 const seeded = new WeakSet<State>();
 
 /**

@@ -12,6 +12,7 @@ import {
 } from '../catalog.ts';
 import { type AlbumRecord, setOf, state } from '../data.ts';
 import { cached, route } from '../server.ts';
+import { isCurated } from './catalog-library.ts';
 
 const MOST_HEARD_LIMIT = 10;
 
@@ -50,7 +51,11 @@ route('GET', 'data/dashboard', signedIn((req, user) => {
   const favourites = setOf(state.favoriteAlbums, user.id);
   const featured =
     visibleAlbums().find((a) => favourites.has(a.id)) ?? [...unheard].sort((x, y) => y.year - x.year)[0] ?? null;
-  const othersPublic = state.playlists.filter((p) => p.isPublic && p.ownerId !== user.id).map((p) => playlistJson(p, user.id, false));
+  // The generated mixes join the state once search or a show-all list is opened; the home
+  // screen's recommendation must not depend on which screen was opened first.
+  const othersPublic = state.playlists
+    .filter((p) => p.isPublic && p.ownerId !== user.id && !isCurated(p))
+    .map((p) => playlistJson(p, user.id, false));
   const pinned = [...setOf(state.pinnedPlaylists, user.id)]
     .map((id) => visiblePlaylistJson(id, user.id, false))
     .filter((p) => p !== null);

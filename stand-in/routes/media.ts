@@ -2,6 +2,7 @@ import { userForToken } from '../auth.ts';
 import { albums, artists, genres, state, tracks } from '../data.ts';
 import { cover, sizedAudio, trackAudio } from '../media.ts';
 import { type Reply, fail, route } from '../server.ts';
+import { longAlbumTrack } from './catalog-albums-long.ts';
 
 /** Serves bytes with range support, as audio elements ask for them. */
 function ranged(bytes: Buffer, type: string, rangeHeader: string | undefined): Reply {
@@ -38,7 +39,7 @@ route('GET', 'media/stream/:id', (req) => {
   const user = userForToken(req.query.get('token'));
   if (!user) return fail(401, 'Unauthorized');
   const id = Number(req.params.id);
-  const track = tracks.find((t) => t.id === id);
+  const track = tracks.find((t) => t.id === id) ?? longAlbumTrack(id);
   if (!track) return fail(404, 'Track not found.');
   let bytes = audioCache.get(id);
   if (!bytes) {

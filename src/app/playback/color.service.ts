@@ -45,7 +45,8 @@ export class ColorService {
     return work;
   }
 
-  setColorOfTracks(tracks: Track[] | null | undefined): void {
+  /** Sets each album's cover and colour; `arrived` hears of a colour that had to be looked up. */
+  setColorOfTracks(tracks: Track[] | null | undefined, arrived?: (album: object) => void): void {
     if (!Array.isArray(tracks)) return;
     for (const track of tracks) {
       // a reply's list can hold null or other junk, and an album that is not a record
@@ -57,7 +58,10 @@ export class ColorService {
       if (typeof dominant === 'string' && dominant) {
         album.color = dominant;
       } else {
-        void this.getDominantColor(album.cover).then((color) => (album.color = color));
+        void this.getDominantColor(album.cover).then((color) => {
+          album.color = color;
+          arrived?.(album);
+        });
       }
     }
   }

@@ -41,14 +41,17 @@ export abstract class PlayerControls {
     event?.stopPropagation();
     const track = this.track();
     if (!track) return;
-    this.globalService.handleTrackFavorite(track, this.trackService);
-    this.player.set(this.player());
+    this.globalService.handleTrackFavorite(track, this.trackService, { changed: () => this.redraw() });
   }
 
   handleDislike(): void {
     const track = this.track();
     if (!track) return;
-    this.globalService.handleTrackDislike(track, this.trackService);
+    this.globalService.handleTrackDislike(track, this.trackService, { changed: () => this.redraw() });
+  }
+
+  /** The flag changed on the record in place, also later when the write fails: draw it again. */
+  protected redraw(): void {
     this.player.set(this.player());
   }
 }

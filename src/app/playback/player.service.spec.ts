@@ -15,8 +15,9 @@ import { MediaSessionAdapter } from '../core/platform/media-session';
 import { NetworkAdapter } from '../core/platform/network';
 import { KeyValueStore } from '../core/storage/key-value-store';
 import { DownloadService } from '../downloads/download.service';
+import { ColorService } from './color.service';
 import { PlaybackContext, PlaybackContextService } from './playback-context.service';
-import { InitPlayerState, PlayerService, PlayerState } from './player.service';
+import { InitPlayerState, PlayerService } from './player.service';
 import { SoundFactory } from './sound-factory';
 
 const TOKEN = 'tok1.secret-access-token';
@@ -75,14 +76,16 @@ describe('PlayerService', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  async function start(playlist: Track[], at = 0, extra: Partial<InitPlayerState> = {}): Promise<PlayerState> {
-    const state = { playlist, track: playlist[at], autoPlay: true, ...extra };
-    player.initPlayer(state);
+  /** Starts a queue and lets its sound be made; returns what was handed to the engine. */
+  async function start(playlist: Track[], at = 0, extra: Partial<InitPlayerState> = {}): Promise<InitPlayerState> {
+    const init = { playlist, track: playlist[at], autoPlay: true, ...extra };
+    player.initPlayer(init);
     await flush();
-    return state as PlayerState;
+    return init;
   }
 
   const current = () => player.$player.value?.track?.id;
+  const queued = () => player.$player.value?.playlist.map((t) => t.id);
   const sound = () => player.$player.value!.track!.sound as FakeSound;
 
   async function step(action: 'next' | 'prev' | 'end'): Promise<void> {
@@ -148,11 +151,13 @@ describe('PlayerService', () => {
       expect(order).toEqual([2, 3, 4, 3, 1, 2]);
     });
 
-    it('after the queue is swapped for fresh copies, next follows the current track by id', async () => {
-      const state = await start(queue(1, 2, 3, 4), 2);
-      state.playlist = queue(4, 3, 2, 1);
+    it('after the queue is refreshed with fresh copies, one of them null, next follows the current track by id', async () => {
+      await start(queue(1, 2, 3, 4), 2);
+      player.refreshQueue([null, ...queue(4, 3, 2, 1)] as unknown as Track[], player.currentQueue);
       await step('next');
       expect(current()).toBe(2);
+      player.refreshQueue(queue(9), player.currentQueue - 1);
+      expect(queued()).toEqual([4, 3, 2, 1]);
     });
 
     it.each([
@@ -237,16 +242,67 @@ describe('PlayerService', () => {
   });
 
   describe('state and controls', () => {
-    it('publishes the very record it was given, at every change', async () => {
+    it('publishes one record of its own at every change, and leaves the record and list it was handed alone', async () => {
       expect(player.$player.value).toBeNull();
-      const state = await start(queue(1, 2), 0, { autoPlay: false, contextType: undefined });
-      expect(player.$player.value).toBe(state);
+      const tracks = queue(1, 2);
+      const init = await start(tracks, 0, { autoPlay: false, contextType: undefined });
+      const state = player.$player.value!;
       expect(state).toMatchObject({ autoPlay: false, shuffle: false, loop: false, contextType: 'lastHeard', contextId: null, isPlaying: false });
       player.togglePlayer(false);
       player.setShuffle(true);
       await step('next');
       expect(player.$player.value).toBe(state);
       expect(state).toMatchObject({ track: { id: 2 }, isPlaying: true, autoPlay: true, shuffle: true });
+      // "Add to queue" and radio tracks grow the queue, never the screen's own list.
+      player.addToCurrentQueue(tracks[0]);
+      player.addTracksToPlaylist(queue(5));
+      expect(queued()).toEqual([1, 2, 1, 5]);
+      expect(state.playlist[0]).toBe(tracks[0]);
+      expect(tracks.map((t) => t.id)).toEqual([1, 2]);
+      expect(init).toEqual({ playlist: tracks, track: tracks[0], autoPlay: false, contextType: undefined });
+    });
+
+    it('radio tracks for a queue whose sound is still being made join it and come with its start; an older queue\'s are dropped', async () => {
+      let make!: () => void;
+      const create = sounds.create.bind(sounds);
+      vi.spyOn(sounds, 'create').mockImplementationOnce((src) => new Promise((resolve) => (make = () => resolve(create(src)))));
+      const single = queue(1);
+      player.initPlayer({ playlist: single, track: single[0], autoPlay: true });
+      const searched = player.currentQueue;
+      await flush();
+      player.addTracksToPlaylist(queue(2, 3), searched);
+      expect(player.$player.value).toBeNull();
+      make();
+      await flush();
+      expect(queued()).toEqual([1, 2, 3]);
+      await start(queue(7));
+      player.addTracksToPlaylist(queue(8), searched);
+      expect(queued()).toEqual([7]);
+    });
+
+    it('publishes again when the current album\'s colour arrives after the track showed', async () => {
+      let arrive!: (color: string) => void;
+      vi.spyOn(TestBed.inject(ColorService), 'getDominantColor').mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+      await start([track(1, { album: { id: 3, title: 'Paper Moons' } })]);
+      const published = vi.fn();
+      player.$player.subscribe((state) => published(state?.track?.album?.color));
+      expect(published.mock.calls).toEqual([[undefined]]);
+      arrive('#86bbd8');
+      await flush();
+      expect(published.mock.calls).toEqual([[undefined], ['#86bbd8']]);
+    });
+
+    it('a pause pressed between the start and the sound\'s "play" keeps it paused, silent and shown paused', async () => {
+      sounds.holdStarts = true;
+      await start(queue(1, 2));
+      const started = sound();
+      expect(player.$player.value!.isPlaying).toBe(true);
+      player.togglePlayer(true);
+      // The media element has loaded and starts; the library reports it now.
+      started.start();
+      await flush();
+      expect(started.isPlaying).toBe(false);
+      expect(player.$player.value!.isPlaying).toBe(false);
     });
 
     it('shows the mini player once a queue starts', async () => {

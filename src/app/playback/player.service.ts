@@ -62,6 +62,11 @@ export class PlayerService {
 
   readonly $player = new BehaviorSubject<PlayerState | null>(null);
   readonly $smallPlayer = new Subject<boolean>();
+  /**
+   * The number of each queue as `initPlayer` starts it, at once: the state is published only
+   * once the sound exists, and whoever waits on a reply for a queue must know of a newer one.
+   */
+  readonly $queueStarted = new Subject<number>();
 
   private state: PlayerState | null = null;
   private currentSound: Sound | null = null;
@@ -73,12 +78,20 @@ export class PlayerService {
   private startCount = 0;
   /** Pause was pressed while the current track's sound was still being made. */
   private pausedWhileStarting = false;
+  /** Counts the queues started; 0 before the first. */
+  private queueCount = 0;
 
   constructor() {
     this.musicControls.attach(this);
     this.sounds.warmUp();
   }
 
+  /** The number of the queue now playing; 0 before the first. */
+  get currentQueue(): number {
+    return this.queueCount;
+  }
+
+  /** Starts a queue, which then is `currentQueue`; a list with nothing to play is ignored. */
   initPlayer(init: InitPlayerState): void {
     const playlist = playableQueue(init?.playlist);
     this.logger.logPlayer('init', init?.track?.id, {
@@ -90,17 +103,23 @@ export class PlayerService {
       this.logger.warn('Player: init without tracks ignored');
       return;
     }
+    const queue = ++this.queueCount;
     this.playHistory = [];
-    this.colors.setColorOfTracks(playlist);
-    const state = init as PlayerState;
-    state.playlist = playlist;
-    state.autoPlay ??= false;
-    state.shuffle ??= false;
-    state.loop ??= false;
-    state.contextType ??= 'lastHeard';
-    if (state.contextId === undefined) state.contextId = null;
-    state.isPlaying ??= false;
+    // The engine's own record and its own copy of the list: the caller's list stays as it was
+    // (a screen's tracks do not grow with the queue), while the entries are the same records.
+    const state: PlayerState = {
+      playlist: [...playlist],
+      track: null,
+      autoPlay: init.autoPlay ?? false,
+      shuffle: init.shuffle ?? false,
+      loop: init.loop ?? false,
+      contextType: init.contextType ?? 'lastHeard',
+      contextId: init.contextId === undefined ? null : init.contextId,
+      isPlaying: false,
+    };
     this.state = state;
+    this.colors.setColorOfTracks(state.playlist, (album) => this.onColor(state, album));
+    this.$queueStarted.next(queue);
     const byRecord = playlist.indexOf(init.track);
     const byId = isTrackRecord(init.track) ? playlist.findIndex((t) => t.id === init.track.id) : -1;
     this.skipTo(byRecord >= 0 ? byRecord : Math.max(0, byId));
@@ -195,16 +214,50 @@ export class PlayerService {
     this.publish();
   }
 
-  addTracksToPlaylist(tracks: Track[]): void {
+  /**
+   * Appends the tracks not yet queued. Given a queue number, only while that queue is still
+   * the current one: a late reply for an earlier queue must not grow the listener's new one.
+   */
+  addTracksToPlaylist(tracks: Track[], queue?: number): void {
     const state = this.state;
-    if (!tracks?.length || !state) return;
+    if (!tracks?.length || !state || (queue !== undefined && queue !== this.queueCount)) return;
     const queued = new Set(state.playlist.map((t) => t.id));
     const fresh = playableQueue(tracks).filter((t) => !queued.has(t.id));
     if (!fresh.length) return;
     state.playlist.push(...fresh);
-    this.colors.setColorOfTracks(fresh);
-    this.publish();
+    this.colors.setColorOfTracks(fresh, (album) => this.onColor(state, album));
+    this.publishIfShown();
     this.logger.info('Added radio tracks to playlist', { count: fresh.length });
+  }
+
+  /**
+   * Takes fresh copies of the queue's tracks as the queue of `queue`, without a restart and
+   * without publishing; the current track keeps its record and sound and takes the copy's fields.
+   */
+  refreshQueue(tracks: Track[], queue: number): void {
+    const state = this.state;
+    const fresh = playableQueue(tracks);
+    if (!state || queue !== this.queueCount || !fresh.length) return;
+    const current = state.track;
+    const entry = current ? fresh.find((t) => t.id === current.id) : undefined;
+    if (current && entry) {
+      const sound = current.sound;
+      Object.assign(current, entry, { sound });
+    }
+    state.playlist = [...fresh];
+  }
+
+  /** What the views measure for one another: the bar's progress, the screen's time and colour. */
+  setProgress(progress: number): void {
+    if (this.state && Number.isFinite(progress)) this.state.progress = progress;
+  }
+
+  setCurrentTime(seconds: number): void {
+    if (this.state && Number.isFinite(seconds)) this.state.currentTime = seconds;
+  }
+
+  setColor(color: string | undefined): void {
+    if (this.state) this.state.color = color;
   }
 
   preLoadNextTrack(track: Track): void {
@@ -270,8 +323,8 @@ export class PlayerService {
     if (source.decrypted) this.currentDecryptedUrl = source.url;
     this.currentSound = sound;
     const play = !!state.autoPlay && !this.pausedWhileStarting;
-    if (play) sound.play();
     state.isPlaying = play;
+    if (play) sound.play();
     this.publish();
   }
 
@@ -279,8 +332,9 @@ export class PlayerService {
     const sound = await this.sounds.create(src);
     // Only the current sound speaks for the engine: one that was left (a late end, an
     // error, an unlock replay) must neither play beside the current one nor skip it.
+    // The library reports the start a while after play(): a pause pressed in between wins.
     sound.on('play', () => {
-      if (this.isCurrent(sound) && this.state) this.state.isPlaying = true;
+      if (this.isCurrent(sound) && this.state && !this.state.isPlaying) sound.pause();
     });
     sound.on('loaderror', (error) => this.onSoundError(sound, track, 'Player load error', error));
     sound.on('playerror', (error) => this.onSoundError(sound, track, 'Player play error', error));
@@ -342,6 +396,19 @@ export class PlayerService {
 
   private publish(): void {
     this.$player.next(this.state);
+  }
+
+  /**
+   * Publishes a change only once the state has been shown: before that, the start of the
+   * queue publishes it with the sound, and an earlier value would count as that start.
+   */
+  private publishIfShown(): void {
+    if (this.state && this.$player.value === this.state) this.publish();
+  }
+
+  /** A cover colour that arrives after the track showed is shown too. */
+  private onColor(state: PlayerState, album: object): void {
+    if (state === this.state && state.track?.album === album) this.publishIfShown();
   }
 
   private hapticLight(): void {

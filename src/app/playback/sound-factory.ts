@@ -117,27 +117,45 @@ function wrap(howl: Howl, src: string, registry: HowlerRegistry): Sound {
   const register = (): void => {
     if (registry._howls && !registry._howls.includes(howl)) registry._howls.push(howl);
   };
+  // Before its first load a sound has no media element, and the library drops a seek then
+  // (a restored position set while paused). It is kept here and handed to the library
+  // together with the load, which runs it before any play waiting for that load.
+  let startAt: number | null = null;
+  const load = (): void => {
+    howl.load();
+    if (startAt !== null) howl.seek(startAt);
+  };
   return {
     src,
     // A second play() on a playing sound would start a second copy of it.
     play: () => {
       register();
-      if (!howl.playing()) howl.play();
+      if (!howl.playing()) {
+        if (startAt !== null && howl.state() === 'unloaded') load();
+        howl.play();
+      }
       keepPositionWrites(howl);
     },
     pause: () => void howl.pause(),
     // While loading, the library answers itself rather than a number.
-    position: () => finite(howl.seek()),
-    seek: (seconds) => void howl.seek(seconds),
+    position: () => (startAt !== null && howl.state() !== 'loaded' ? startAt : finite(howl.seek())),
+    seek: (seconds) => {
+      if (howl.state() !== 'loaded') startAt = seconds;
+      // While loading, the library queues the seek itself; unloaded, it drops it.
+      howl.seek(seconds);
+    },
     duration: () => finite(howl.duration()),
     playing: () => howl.playing(),
     load: () => {
       register();
       // Loading a loaded sound would add a second media element to it.
-      if (howl.state() === 'unloaded') howl.load();
+      if (howl.state() === 'unloaded') load();
       keepPositionWrites(howl);
     },
-    unload: () => void howl.unload(),
+    unload: () => {
+      startAt = null;
+      howl.unload();
+    },
     on: (event, handler) => void howl.on(event, (_id: number, error?: unknown) => handler(error)),
     once: (event, handler) => void howl.once(event, (_id: number, error?: unknown) => handler(error)),
   };

@@ -153,6 +153,30 @@ describe('UpdateModal', () => {
     expect(updater.downloads).toBe(0);
   });
 
+  it.each([
+    { name: 'closing the sheet mid-download', end: (f: ComponentFixture<UpdateModal>, _s: { complete(): void }) => f.destroy(), line: 'UpdateModal: Download stopped, the sheet closed' },
+    { name: 'a cancel', end: (_f: ComponentFixture<UpdateModal>, s: { complete(): void }) => s.complete(), line: 'UpdateModal: Download ended without a file' },
+    {
+      name: 'a stored file',
+      end: (_f: ComponentFixture<UpdateModal>, s: { complete(): void }) => {
+        updater.set({ status: 'ready', progress: 100 });
+        s.complete();
+      },
+      line: 'UpdateModal: Download complete',
+    },
+  ])('after $name logs only "$line"', async ({ end, line }) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let stream: { complete(): void } = { complete: () => undefined };
+    updater.downloadUpdate.mockImplementationOnce(() => new Observable<number>((s) => void (stream = s)));
+    const fixture = await open();
+    tap(fixture, 'Jetzt aktualisieren');
+    updater.set({ status: 'downloading' });
+    end(fixture, stream);
+    const logged = debug.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('UpdateModal: Download'));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain(line);
+  });
+
   it('shows neither release block nor changelog nor size for a bare offer', async () => {
     const fixture = await open(false, { latestVersion: '3.23.0', fileSize: 0 });
     expect(text(fixture)).not.toContain('Was ist neu?');

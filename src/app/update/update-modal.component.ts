@@ -87,19 +87,24 @@ export class UpdateModal {
       rocketOutline,
     });
     this.updateService.$updateState.pipe(takeUntilDestroyed()).subscribe((state) => this.state.set(state));
+    // Closing the sheet ends the download's subscription, which stops a running download.
+    this.destroyRef.onDestroy(() => {
+      if (this.downloading && !this.downloading.closed) this.logger.debug('UpdateModal: Download stopped, the sheet closed');
+      this.downloading?.unsubscribe();
+    });
   }
 
   startDownload(): void {
     void this.hapticMedium();
     this.downloading?.unsubscribe();
-    // Ending this subscription (the sheet closes) stops a running download.
-    this.downloading = this.updateService
-      .downloadUpdate()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        error: (error) => this.logger.error('UpdateModal: Download failed', error),
-        complete: () => this.logger.debug('UpdateModal: Download complete'),
-      });
+    this.downloading = this.updateService.downloadUpdate().subscribe({
+      error: (error) => this.logger.error('UpdateModal: Download failed', error),
+      // The stream also ends without a file: cancelled, refused, or already running.
+      complete: () => {
+        if (this.state().status === 'ready') this.logger.debug('UpdateModal: Download complete');
+        else this.logger.debug('UpdateModal: Download ended without a file', { status: this.state().status });
+      },
+    });
   }
 
   cancelDownload(): void {

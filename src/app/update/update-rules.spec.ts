@@ -44,6 +44,18 @@ describe('update rules', () => {
     expect(formatReleaseDate(value)).toBe(text);
   });
 
+  it.each(['America/Los_Angeles', 'UTC', 'Pacific/Kiritimati'])('shows a date alone as that calendar day in %s', (zone) => {
+    const before = process.env['TZ'];
+    process.env['TZ'] = zone;
+    try {
+      expect(formatReleaseDate('2026-03-01')).toBe('01.03.2026');
+      expect(formatReleaseDate('2026-02-30')).toBe('');
+    } finally {
+      if (before === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = before;
+    }
+  });
+
   it('puts an offer off until the same local time three calendar days on', () => {
     const until = remindUntil(new Date(2026, 2, 1, 10, 0));
     expect([until.getFullYear(), until.getMonth(), until.getDate(), until.getHours(), until.getMinutes()]).toEqual([2026, 2, 4, 10, 0]);

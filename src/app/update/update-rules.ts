@@ -64,8 +64,11 @@ export function isPlausibleApk(head: Uint8Array, size: number, expectedSize: num
 /** "dd.MM.yyyy" for a release date the offer gives; nothing for one that is not a date. */
 export function formatReleaseDate(value: string | null | undefined): string {
   if (!value) return '';
-  const date = new Date(value);
+  // A date alone names a calendar day; Date would read it as UTC midnight, the day before west of UTC.
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(value);
   if (Number.isNaN(date.getTime())) return '';
+  if (day && date.getDate() !== Number(day[3])) return '';
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
 }

@@ -331,6 +331,24 @@ describe('UpdateService', () => {
       expect(state(service)).toMatchObject({ status: 'available', progress: 0 });
     });
 
+    it.each([
+      { name: 'while the stored file is still looked up', during: 'lookup' },
+      { name: 'during the transfer', during: 'transfer' },
+    ])('a cancel $name ends the caller\'s stream and starts nothing afterwards', async ({ during }) => {
+      const service = await offered();
+      let lookedUp: (value: never) => void = () => undefined;
+      if (during === 'lookup') files.stat.mockImplementationOnce(() => new Promise((_resolve, reject) => (lookedUp = () => reject(new Error('File does not exist.')))));
+      let ended = false;
+      service.downloadUpdate().subscribe({ complete: () => (ended = true), error: () => undefined });
+      await settle();
+      service.cancelDownload();
+      expect(ended).toBe(true);
+      lookedUp(undefined as never);
+      await settle();
+      expect(request.requests).toHaveLength(during === 'lookup' ? 0 : 1);
+      expect(state(service)).toMatchObject({ status: 'available', progress: 0 });
+    });
+
     it('reports the running progress to a second tap and starts no second transfer', async () => {
       const service = await offered();
       service.downloadUpdate().subscribe();

@@ -123,8 +123,9 @@ export class UpdateService {
         subscriber.complete();
         return;
       }
-      // Held while the stored file is looked up, so a second tap finds a download running.
-      const claim = new Subscription();
+      // Held while the stored file is looked up, so a second tap finds a download running;
+      // a cancel meanwhile ends the caller's stream.
+      const claim = new Subscription(() => subscriber.complete());
       this.running = claim;
       let transfer: Subscription | null = null;
       void this.checkExistingApk(info.latestVersion, info.fileSize).then((uri) => {
@@ -323,16 +324,18 @@ export class UpdateService {
       this.updateState({ status: 'downloading', progress: 0, error: null, errorHint: null });
       this.lastProgressUpdate = 0;
       this.logger.logApi('update_download_start', { version });
-      const transfer = new Subscription();
+      // A cancel ends the caller's stream too, not only the request.
+      const transfer = new Subscription(() => subscriber.complete());
       this.running = transfer;
       // The APK may take long over a slow line, but a transfer that stands still ends.
       const stall = stallWatch(REQUEST_TIMEOUT_MS, () => {
         if (this.running !== transfer) return;
         this.logger.warn('UpdateService: Download stalled', { version });
-        transfer.unsubscribe();
         this.running = null;
         this.updateState({ status: 'error', error: 'Netzwerkfehler beim Download', errorHint: null });
+        // The failure first: ending the transfer completes the caller's stream, as a cancel does.
         subscriber.error(new Error('Network error'));
+        transfer.unsubscribe();
       });
       transfer.add(() => stall.stop());
       transfer.add(this.request.get(url).subscribe((event) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PERSONAL_STORIES, SCREENSHOTS, TIMELINE } from './about-corvane-content';
 import { activeTimelineIndex, germanGrouping, tapsLeftHint, timelineProgress, yearsOfDevelopment } from './about-rules';
 
 describe('history screen figures', () => {
@@ -40,5 +41,13 @@ describe('history screen figures', () => {
     [14, null],
   ])('after %i taps the hint reads %j', (taps, hint) => {
     expect(tapsLeftHint(taps)).toBe(hint);
+  });
+
+  it('tells its story in 16 timeline entries, 8 of them milestones and 6 with a screenshot, 9 old screens and 4 stories', () => {
+    expect(TIMELINE).toHaveLength(16);
+    expect(TIMELINE.filter((entry) => entry.milestone)).toHaveLength(8);
+    expect(TIMELINE.filter((entry) => entry.screenshot)).toHaveLength(6);
+    expect(SCREENSHOTS).toHaveLength(9);
+    expect(PERSONAL_STORIES).toHaveLength(4);
   });
 });

@@ -113,7 +113,8 @@ describe('AccountPage', () => {
       await submit(fixture, 'wrong-secret', 'new-secret-1');
       (await h.nativeHttp.next()).reply(422, { msg: 'The current password is not correct.' });
       await settle();
-      expect(toasts()).toContain('The current password is not correct.');
+      // One message, the screen's: the refusal's status toast would say "Unknown error" over it.
+      expect(toasts()).toEqual(['The current password is not correct.']);
       expect(fixture.componentInstance.showPasswordForm()).toBe(true);
       expect(fixture.componentInstance.passwordForm.currentPassword).toBe('wrong-secret');
       const logged = JSON.stringify([
@@ -149,6 +150,19 @@ describe('AccountPage', () => {
       await settle();
       expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(kept);
       if (toast) expect(toasts()).toContain(toast);
+    });
+
+    it('switched off and left before the reply: stays off, whatever comes back afterwards', async () => {
+      const fixture = await open(true);
+      fixture.componentInstance.onPushNotificationsToggle(false);
+      const sent = await h.nativeHttp.next();
+      fixture.destroy();
+      await settle();
+      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(false);
+      sent.reply(200, {});
+      await settle();
+      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(false);
+      expect(toasts()).not.toContain('Failed to sync notification settings');
     });
 
     it('goes back when the change could not be sent offline', async () => {

@@ -32,7 +32,7 @@ import {
   volumeHighOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { take } from 'rxjs';
+import { take, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AccountService } from '../../core/account/account.service';
 import { AlertService } from '../../core/alerts/alert.service';
@@ -187,16 +187,23 @@ export class AccountPage {
     let sent = false;
     this.accountService
       .updatePushNotificationSettings(enabled)
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        take(1),
+        // Only the request's own end without a reply means "not sent" (offline): the server
+        // still has the old value, so the switch shows it again. The end that leaving the
+        // screen brings is not one; the server may well have the change.
+        tap({
+          next: () => (sent = true),
+          complete: () => {
+            if (!sent) this.revertPush(enabled);
+          },
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
-        next: () => (sent = true),
         error: () => {
           void this.alertService.presentToast('Failed to sync notification settings', 3000, 'danger');
           this.revertPush(enabled);
-        },
-        // Not sent (offline): the server still has the old value, so the switch shows it again.
-        complete: () => {
-          if (!sent) this.revertPush(enabled);
         },
       });
   }

@@ -57,6 +57,24 @@ describe.each(LISTS)('paged $name', ({ service: type, load, path, error }) => {
     expect([service.getCurrentPage(), service.getLastPage()]).toEqual(after);
   });
 
+  it('a reply to a page asked before the counter was set again moves neither the counter nor the last page', async () => {
+    service.setCurrentPage(2);
+    load(service);
+    const old = await bed.expectOne(url(`${path}2`));
+    service.setCurrentPage(1);
+    old.flush({ data: [{ id: 1 }], last_page: 3 });
+    await settle();
+    expect([service.getCurrentPage(), service.getLastPage()]).toEqual([1, 8]);
+  });
+
+  it('abandons the request when its only subscriber leaves before the reply', async () => {
+    const subscription = (load(service) as Observable<unknown[]>).subscribe();
+    const pending = await bed.expectOne(url(`${path}1`));
+    subscription.unsubscribe();
+    expect(pending.cancelled).toBe(true);
+    expect(service.getCurrentPage()).toBe(1);
+  });
+
   it('absorbs a failure: logs it, delivers an empty list and keeps the cursor', async () => {
     const logged = vi.spyOn(bed.logger, 'error');
     service.setCurrentPage(4);

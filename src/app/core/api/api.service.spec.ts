@@ -453,6 +453,20 @@ describe('ApiService', () => {
       }
     });
 
+    it.each([
+      { status: 422, toast: null, logout: false },
+      { status: 401, toast: LOGGED_OUT, logout: true },
+      { status: 500, toast: SERVER_ERROR, logout: false },
+    ])('a POST whose caller tells its own 422 refusal: $status shows $toast', async ({ status, toast, logout }) => {
+      const api = await boot({ stored: PASSWORD_USER, native: true });
+      const outcome = watch(api.postData(ALBUM, { a: 1 }, { ownMessages: [422] }));
+      (await h.nativeHttp.next()).reply(status, { msg: 'refused' });
+      await settle(300);
+      expect((outcome.error as HttpFailure).status).toBe(status);
+      expect(h.toasts.messages()).toEqual(toast ? [toast] : []);
+      expect(h.page.reload).toHaveBeenCalledTimes(logout ? 1 : 0);
+    });
+
     it.each([true, false])('a silent GET only hands the failure to its caller (native: %s)', async (native) => {
       const api = await boot({ stored: PASSWORD_USER, native });
       const outcome = watch(api.getData(ALBUM, true));

@@ -95,11 +95,22 @@ function isJsonBody(body: unknown, isGet: boolean): boolean {
   return body === null || typeof body === 'object' || (!isGet && body === '');
 }
 
+/** What a write's caller takes on itself. */
+export interface WriteOptions {
+  /**
+   * Refusals whose message the caller shows itself (a form the server turned down), so the
+   * listener is not told twice; their status toast is left out. Any action tied to another
+   * status (the logout on 401) still runs.
+   */
+  ownMessages?: readonly number[];
+}
+
 interface Call {
   verb: HttpVerb;
   url: string;
   body: unknown;
   silent: boolean;
+  ownMessages?: readonly number[];
   signal: AbortSignal;
   settled: () => void;
 }
@@ -159,8 +170,8 @@ export class ApiService {
     });
   }
 
-  postData<T = any>(url: string, body: unknown): Observable<T> {
-    return this.write<T>('POST', url, body);
+  postData<T = any>(url: string, body: unknown, options: WriteOptions = {}): Observable<T> {
+    return this.write<T>('POST', url, body, options);
   }
 
   putData<T = any>(url: string, body: unknown): Observable<T> {
@@ -215,19 +226,19 @@ export class ApiService {
 
   // --- one request, with the retry and renewal rules -------------------------------------
 
-  private write<T>(verb: HttpVerb, url: string, body: unknown): Observable<T> {
+  private write<T>(verb: HttpVerb, url: string, body: unknown, options: WriteOptions = {}): Observable<T> {
     return this.stream<T>(async (signal, settled) => {
       if (!this.network.connected) {
         void this.alertService.presentToast(OFFLINE_WRITE, OFFLINE_WRITE_TOAST_MS);
         this.logger.warn(`HTTP ${verb} blocked - offline`, { url });
         return NO_VALUE;
       }
-      return this.request<T>({ verb, url, body, silent: false, signal, settled });
+      return this.request<T>({ verb, url, body, silent: false, ownMessages: options.ownMessages, signal, settled });
     });
   }
 
   private async request<T>(call: Call): Promise<T> {
-    const { verb, url, body, silent, signal, settled } = call;
+    const { verb, url, body, silent, ownMessages, signal, settled } = call;
     const rules = RULES[this.transport.platform()];
     const isGet = verb === 'GET';
     let ticket = isGet ? this.etagCache.ticket() : undefined;
@@ -316,7 +327,7 @@ export class ApiService {
       if (renewed && rules.logsFailedRenewal) this.logger.error(`${verb} retry failed after token refresh`, failure, { url });
       // The reply is in: a logout that this failure starts must not swallow it.
       settled();
-      const quiet = silent || (isGet && status === 401 && rules.get401ReachesOnlyCaller);
+      const quiet = silent || (status !== undefined && !!ownMessages?.includes(status)) || (isGet && status === 401 && rules.get401ReachesOnlyCaller);
       if (!quiet) this.reportFailure(isGet && rules.reportsFailedGet, { url, status, failure, start, etag, retryCount });
       throw failure;
     }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { API, CoreHarness, CoreHarnessOptions, FIREBASE_USER, PASSWORD_USER } from '../../../testing/core-harness';
 import { settle } from '../../../testing/settle';
+import { crashReports } from '../logging/crash-reports';
 import type { User } from '../models';
 import { AuthService, LOGOUT_STEP_TIMEOUT_MS } from './auth.service';
 import { FirebaseAuthService } from './firebase-auth.service';
@@ -102,11 +103,16 @@ describe('AuthService', () => {
       expect(h.reports.message).toHaveBeenCalledWith('checkToken: success', expect.anything());
     });
 
-    it('sets no logger user at a restore', async () => {
-      start({ stored: PASSWORD_USER });
+    it('a restore names the user in later log lines and in crash reports, without a sign-in event', async () => {
+      const reportUser = vi.spyOn(crashReports, 'setUser');
+      const { auth } = start({ stored: PASSWORD_USER });
       await settle();
       h.http.match(ME);
       expect(h.lines('info')).not.toContain('Auth: login_success');
+      expect(reportUser).toHaveBeenLastCalledWith({ id: String(PASSWORD_USER.id), username: PASSWORD_USER.username });
+      const readyLine = h.console.info.mock.calls.find((call) => String(call[0]).includes('checkToken debug'))!;
+      expect(readyLine[1]).toMatchObject({ user_id: PASSWORD_USER.id });
+      expect(auth.$authentication.value?.id).toBe(PASSWORD_USER.id);
     });
   });
 

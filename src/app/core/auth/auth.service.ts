@@ -217,6 +217,8 @@ export class AuthService {
 
     // The user goes out before readiness, so a waiting GET already carries its header.
     if (user && this.isFirebaseAuth()) void this.firebaseAuth.initializeFirebase();
+    // A restored session is as signed in as a fresh one: log lines and reports name the user.
+    if (user) this.logger.setUser(user.id ?? null, user.username);
     this.$authentication.next(user);
     this.$authReady.next(true);
     this.sendCheckTokenDebug(debug, failure);

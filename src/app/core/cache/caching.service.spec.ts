@@ -55,6 +55,17 @@ describe('CachingService', () => {
     },
   );
 
+  it('keeps no ETag for an empty reply, and offers none from an entry of an earlier run that holds no body', async () => {
+    const context = `${API}data/playback/context`;
+    stored(`${API}data/playback/old`, { data: null, cachedAt: T0, etag: '"old"' });
+    await cache.initService();
+    await cache.cache(context, null, '"empty"');
+    expect(await cache.getETag(context)).toBeNull();
+    expect(await cache.getETag(`${API}data/playback/old`)).toBeNull();
+    await cache.cache(context, { context_type: 'album', context_id: 1 }, '"full"');
+    expect(await cache.getETag(context)).toBe('"full"');
+  });
+
   describe('at most 100 entries, the oldest first', () => {
     it('a new key beyond 100 removes exactly the entry with the smallest age', async () => {
       const ages = Array.from({ length: 100 }, (_, i) => T0 - ((i * 37) % 100) * 1000 - 1000);

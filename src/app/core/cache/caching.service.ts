@@ -44,6 +44,11 @@ export function isLegacyCacheEntry(value: unknown): value is LegacyCacheEntry {
   );
 }
 
+/** A reply a 304 can stand for: the cache answers null for "nothing stored". */
+function hasBody(data: unknown): boolean {
+  return data !== null && data !== undefined;
+}
+
 export function isUncacheable(urlOrKey: string): boolean {
   const lower = urlOrKey.toLowerCase();
   return NO_CACHE_PARTS.some((part) => lower.includes(part));
@@ -128,7 +133,8 @@ export class CachingService {
       this.logger.debug('CachingService: Writing to cache', { url: urlOrKey, key, dataSize: text.length, hasEtag: !!etag });
       const cachedAt = Date.now();
       const entry: CacheEntry = { data: copy, cachedAt };
-      if (etag) entry.etag = etag;
+      // An ETag without its body would get a 304 that nothing here can answer.
+      if (etag && hasBody(copy)) entry.etag = etag;
       await this.store.set(key, entry);
       if (stale()) {
         // A logout or a write overtook this write while it was being stored.
@@ -152,7 +158,7 @@ export class CachingService {
   async getETag(urlOrKey: string): Promise<string | null> {
     try {
       const entry = await this.store.get(this.buildKey(urlOrKey));
-      return isCacheEntry(entry) && typeof entry.etag === 'string' && entry.etag ? entry.etag : null;
+      return isCacheEntry(entry) && hasBody(entry.data) && typeof entry.etag === 'string' && entry.etag ? entry.etag : null;
     } catch {
       return null;
     }

@@ -9,7 +9,7 @@ import {
   PLACEHOLDER_PLAYLIST,
 } from '../constants';
 import { Track } from '../models';
-import { optimisticToggle } from './optimistic-toggle';
+import { ToggleHooks, optimisticToggle } from './optimistic-toggle';
 import { ScreenSizerService } from './screen-sizer.service';
 
 export type ArtSize = 'thumb' | 'medium' | 'full';
@@ -80,12 +80,13 @@ export class GlobalService {
     return this.transformArt(LibraryKind.Genre, id, size);
   }
 
-  handleTrackFavorite(track: Track, trackService: TrackToggles): void {
-    optimisticToggle(track, 'isFavorite', (value) => trackService.toggleTrackFavorite(track, value));
+  /** `hooks.changed` hears each change of the flag: the flip, the server's value, the undo. */
+  handleTrackFavorite(track: Track, trackService: TrackToggles, hooks?: ToggleHooks): void {
+    optimisticToggle(track, 'isFavorite', (value) => trackService.toggleTrackFavorite(track, value), hooks);
   }
 
-  handleTrackDislike(track: Track, trackService: TrackToggles): void {
-    optimisticToggle(track, 'isDisliked', (value) => trackService.toggleTrackDislike(track, value));
+  handleTrackDislike(track: Track, trackService: TrackToggles, hooks?: ToggleHooks): void {
+    optimisticToggle(track, 'isDisliked', (value) => trackService.toggleTrackDislike(track, value), hooks);
   }
 
   private watchKeyboard(doc: Document): void {

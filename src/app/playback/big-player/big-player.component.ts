@@ -97,8 +97,7 @@ export class BigPlayerComponent extends PlayerControls {
           if (!this.stopProgress) this.progress.set(p);
         },
         onTime: (t) => {
-          const current = this.player();
-          if (current) current.currentTime = t;
+          if (this.player()) this.playerService.setCurrentTime(t);
           this.currentTime.set(t);
         },
       },

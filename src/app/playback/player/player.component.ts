@@ -227,11 +227,12 @@ export class PlayerComponent extends PlayerControls {
       if (track?.['has_lyrics'] && id !== null) void this.loadLyrics(id);
       else if (this.showLyrics()) this.showLyrics.set(false);
     }
-    state.color = track?.album?.color;
+    this.playerService.setColor(track?.album?.color);
     this.player.set(state);
     if (!this.stopProgress) this.progress.set(this.playerService.getProgress());
-    state.currentTime = this.playerService.getCurrentTime();
-    this.currentTime.set(state.currentTime);
+    const seconds = this.playerService.getCurrentTime();
+    this.playerService.setCurrentTime(seconds);
+    this.currentTime.set(seconds);
     this.tracker.startTracking(
       PLAYER_ID,
       { onProgress: (p) => this.onProgress(p), onTime: (t) => this.onTime(t) },
@@ -255,8 +256,7 @@ export class PlayerComponent extends PlayerControls {
   }
 
   private onTime(seconds: number): void {
-    const state = this.player();
-    if (state) state.currentTime = seconds;
+    if (this.player()) this.playerService.setCurrentTime(seconds);
     this.currentTime.set(seconds);
     this.followLine(seconds);
   }

@@ -1,18 +1,35 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
 import { fixtureTrack } from '../../../testing/catalog-fixtures';
-import { Track } from '../../core/models';
 import { InitPlayerState, PlayerService, PlayerState } from '../player.service';
 import { LAST_HEARD_CACHE_KEY, PlaybackRestore } from './playback-restore';
 
-/** The engine at its edge: it publishes what it is given, as the real one does after a start. */
+/**
+ * The engine at its edge: a start names its queue at once and publishes it once its sound
+ * exists; `soundMade` is that moment, and by default it comes at once.
+ */
 class EngineStandIn {
   readonly $player = new BehaviorSubject<PlayerState | null>(null);
-  readonly initPlayer = vi.fn((init: InitPlayerState) => this.$player.next(init as PlayerState));
+  readonly $queueStarted = new Subject<number>();
+  currentQueue = 0;
+  /** Starts publish at once; false holds them until `soundMade`. */
+  soundsAtOnce = true;
+  private made: PlayerState | null = null;
+  readonly initPlayer = vi.fn((init: InitPlayerState) => {
+    this.currentQueue++;
+    this.made = { isPlaying: false, shuffle: false, loop: false, ...init } as PlayerState;
+    this.$queueStarted.next(this.currentQueue);
+    if (this.soundsAtOnce) this.soundMade();
+  });
   readonly seekToMs = vi.fn();
+  readonly refreshQueue = vi.fn();
+
+  soundMade(): void {
+    this.$player.next(this.made);
+  }
 }
 
 const albumTracks = [fixtureTrack(11), fixtureTrack(12), fixtureTrack(13)];
@@ -77,13 +94,13 @@ describe('PlaybackRestore', () => {
   });
 
   it('counts the 500 ms from the moment the engine has the sound, so a slow first start keeps the position', async () => {
-    engine.initPlayer.mockImplementationOnce(() => undefined);
+    engine.soundsAtOnce = false;
     restore.start();
     await answer('data/playback/context', context({ position: 93000 }));
     await answer('data/album/4', { id: 4, tracks: albumTracks });
     vi.advanceTimersByTime(2000);
     expect(engine.seekToMs).not.toHaveBeenCalled();
-    engine.$player.next(engine.initPlayer.mock.calls[0][0] as PlayerState);
+    engine.soundMade();
     vi.advanceTimersByTime(500);
     expect(engine.seekToMs).toHaveBeenCalledWith(93000);
   });
@@ -131,21 +148,15 @@ describe('PlaybackRestore', () => {
     expect(started().map((s) => s.ids)).toEqual([[5]]);
   });
 
-  it('starts the cached list at once, then takes the fresh one as the queue without a new start', async () => {
-    const current = fixtureTrack(5, { title: 'Old title' });
-    await bed.cache.cache(LAST_HEARD_CACHE_KEY, [current, fixtureTrack(6)]);
+  it('starts the cached list at once, then hands the fresh one to the engine for that queue, without a new start', async () => {
+    await bed.cache.cache(LAST_HEARD_CACHE_KEY, [fixtureTrack(5, { title: 'Old title' }), fixtureTrack(6)]);
     restore.start();
     await answer('data/playback/context', null);
     expect(started().map((s) => s.ids)).toEqual([[5, 6]]);
-    const state = engine.$player.value!;
-    state.track!.sound = 'the sound';
-    const publish = vi.spyOn(engine.$player, 'next');
-    await answer('data/track/lastHeard/all', [fixtureTrack(7), fixtureTrack(5, { title: 'New title' }), fixtureTrack(8)]);
+    const fresh = [fixtureTrack(7), fixtureTrack(5, { title: 'New title' }), fixtureTrack(8)];
+    await answer('data/track/lastHeard/all', fresh);
     expect(engine.initPlayer).toHaveBeenCalledTimes(1);
-    expect(publish).not.toHaveBeenCalled();
-    expect(state.playlist.map((t) => t.id)).toEqual([7, 5, 8]);
-    expect(state.track).toMatchObject({ id: 5, title: 'New title' });
-    expect((state.track as Track).sound).toBe('the sound');
+    expect(engine.refreshQueue).toHaveBeenCalledWith(fresh, 1);
   });
 
   it('starts nothing when there is no cached list and the reply is empty', async () => {
@@ -155,29 +166,40 @@ describe('PlaybackRestore', () => {
     expect(engine.initPlayer).not.toHaveBeenCalled();
   });
 
-  it('gives up when the listener starts a queue while the album is on its way', async () => {
+  // The listener's start is still making its sound, so the engine has not published it yet.
+  it('gives up the moment the listener starts a queue while the album is on its way', async () => {
     restore.start();
     await answer('data/playback/context', context({ position: 5000 }));
     const req = await bed.expectOne(url('data/album/4'));
-    const chosen = { playlist: [fixtureTrack(40)], track: fixtureTrack(40) } as unknown as PlayerState;
-    engine.$player.next(chosen);
+    engine.soundsAtOnce = false;
+    engine.initPlayer({ playlist: [fixtureTrack(40)], track: fixtureTrack(40), autoPlay: true });
     expect(req.cancelled).toBe(true);
     vi.advanceTimersByTime(1000);
     await settle();
-    expect(engine.initPlayer).not.toHaveBeenCalled();
+    expect(started().map((s) => s.ids)).toEqual([[40]]);
     expect(engine.seekToMs).not.toHaveBeenCalled();
-    expect(engine.$player.value).toBe(chosen);
   });
 
-  it('gives up the fresh last-heard reply when the listener has started another queue', async () => {
+  it('gives up the fresh last-heard reply the moment the listener starts another queue', async () => {
     await bed.cache.cache(LAST_HEARD_CACHE_KEY, [fixtureTrack(5)]);
     restore.start();
     await answer('data/playback/context', null);
     const req = await bed.expectOne(url('data/track/lastHeard/all'));
-    const chosen = { playlist: [fixtureTrack(40)], track: fixtureTrack(40) } as unknown as PlayerState;
-    engine.$player.next(chosen);
+    engine.soundsAtOnce = false;
+    engine.initPlayer({ playlist: [fixtureTrack(40)], track: fixtureTrack(40), autoPlay: true });
     expect(req.cancelled).toBe(true);
-    expect(chosen.playlist.map((t) => t.id)).toEqual([40]);
+    expect(engine.refreshQueue).not.toHaveBeenCalled();
+  });
+
+  it('seeks nothing when the listener starts a queue during the 500 ms', async () => {
+    restore.start();
+    await answer('data/playback/context', context({ position: 93000 }));
+    await answer('data/album/4', { id: 4, tracks: albumTracks });
+    vi.advanceTimersByTime(300);
+    engine.soundsAtOnce = false;
+    engine.initPlayer({ playlist: [fixtureTrack(40)], track: fixtureTrack(40), autoPlay: true });
+    vi.advanceTimersByTime(500);
+    expect(engine.seekToMs).not.toHaveBeenCalled();
   });
 
   it('does nothing after it is stopped, when the shell goes', async () => {

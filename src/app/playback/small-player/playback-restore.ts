@@ -8,7 +8,7 @@ import { CachingService } from '../../core/cache/caching.service';
 import { LoggingService } from '../../core/logging/logging.service';
 import { Track } from '../../core/models';
 import { PlaybackContext, PlaybackContextService } from '../playback-context.service';
-import { InitPlayerState, PlayerService, PlayerState } from '../player.service';
+import { InitPlayerState, PlayerService } from '../player.service';
 
 export const LAST_HEARD_CACHE_KEY = 'last_heard_tracks';
 /** The sound needs a moment after its start before a seek holds. */
@@ -60,18 +60,19 @@ export class PlaybackRestore {
 class RestoreRun {
   private readonly stop$ = new Subject<void>();
   private stopped = false;
-  /** The state this run handed to the engine; any other state is the listener's. */
-  private own: PlayerState | null = null;
+  /** The number of the queue this run started; any other queue is the listener's. */
+  private own = 0;
+  /** This run is inside its own call of `initPlayer`. */
+  private starting = false;
   private seekTimer: ReturnType<typeof setTimeout> | null = null;
   private watch: Subscription | null = null;
   readonly done: Promise<void>;
 
   constructor(private readonly d: RestoreDeps) {
-    // A queue already playing, or one the listener starts while a reply is pending, wins.
-    this.watch = d.player.$player.subscribe((state) => {
-      if (state?.track && state !== this.own) this.stop();
-    });
-    if (this.stopped) this.watch?.unsubscribe();
+    // A queue already there, or one the listener starts while a reply is pending, wins. The
+    // engine names a new queue at once, long before it publishes it with its sound.
+    if (d.player.currentQueue) this.stopped = true;
+    else this.watch = d.player.$queueStarted.subscribe(() => this.starting || this.stop());
     this.done = this.stopped ? Promise.resolve() : this.run().finally(() => this.watch?.unsubscribe());
   }
 
@@ -160,10 +161,7 @@ class RestoreRun {
     const cached = await cache.get<Track[]>(LAST_HEARD_CACHE_KEY);
     if (this.stopped) return;
     let started = false;
-    if (nonEmpty(cached)) {
-      this.begin({ playlist: cached, track: cached[0], autoPlay: false });
-      started = true;
-    }
+    if (nonEmpty(cached)) started = this.begin({ playlist: cached, track: cached[0], autoPlay: false });
     let fresh: Track[] | null = null;
     try {
       fresh = await this.take(this.d.tracks.getLastHeardTracks(true));
@@ -182,35 +180,37 @@ class RestoreRun {
    */
   private seekWhenReady(position: number): void {
     const own = this.own;
-    this.d.player.$player
+    const player = this.d.player;
+    player.$player
       .pipe(
-        filter((state) => state === own),
+        filter((state) => !!state?.track && player.currentQueue === own),
         take(1),
         takeUntil(this.stop$),
       )
       .subscribe(() => {
         this.seekTimer = setTimeout(() => {
           this.seekTimer = null;
-          if (!this.stopped && this.d.player.$player.value === own) this.d.player.seekToMs(position);
+          if (!this.stopped && player.currentQueue === own) player.seekToMs(position);
         }, RESTORE_SEEK_DELAY_MS);
       });
   }
 
   /** Takes the fresh list as the queue without restarting the sound or publishing. */
   private refresh(fresh: Track[]): void {
-    const state = this.d.player.$player.value ?? this.own;
-    if (!state || state !== this.own) return;
-    const current = state.track;
-    const entry = current ? fresh.find((t) => t?.id === current.id) : undefined;
-    if (current && entry) {
-      const sound = current.sound;
-      Object.assign(current, entry, { sound });
-    }
-    state.playlist = fresh;
+    this.d.player.refreshQueue(fresh, this.own);
   }
 
-  private begin(init: InitPlayerState): void {
-    this.own = init as PlayerState;
-    this.d.player.initPlayer(init);
+  /** Whether the engine took the queue. */
+  private begin(init: InitPlayerState): boolean {
+    const player = this.d.player;
+    const before = player.currentQueue;
+    this.starting = true;
+    try {
+      player.initPlayer(init);
+    } finally {
+      this.starting = false;
+    }
+    this.own = player.currentQueue !== before ? player.currentQueue : 0;
+    return this.own > 0;
   }
 }

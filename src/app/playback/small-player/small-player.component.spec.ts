@@ -63,6 +63,40 @@ describe('SmallPlayerComponent', () => {
     expect(bed.sheets.presentPlayer).not.toHaveBeenCalled();
   });
 
+  it('tints the bar with the album colour that arrives after the track showed', async () => {
+    await create();
+    const track = fixtureTrack(1);
+    const state = bed.engine.publish({ track });
+    await fixture.whenStable();
+    expect(bar().style.getPropertyValue('--tint')).toBe('var(--ion-color-special)');
+    // The colour service sets the looked-up colour on the album record; the engine publishes again.
+    track.album!.color = '#86bbd8';
+    bed.engine.$player.next(state);
+    await fixture.whenStable();
+    expect(bar().style.getPropertyValue('--tint')).toBe('#86bbd8');
+  });
+
+  it('does not report a restored track paused past 20 % as heard until play is pressed', async () => {
+    await create();
+    vi.useFakeTimers();
+    try {
+      const heard = () => bed.http.match((r) => r.url.endsWith('data/track') && r.method === 'POST');
+      const track = fixtureTrack(1);
+      // Restored paused at 30 %: the position was sought, nothing has played.
+      bed.engine.publish({ track, isPlaying: false });
+      bed.engine.progress = 30;
+      vi.advanceTimersByTime(3000);
+      await settle();
+      expect(heard()).toHaveLength(0);
+      bed.engine.publish({ track, isPlaying: true });
+      vi.advanceTimersByTime(1000);
+      await settle();
+      expect(heard()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reports the track once at 20 % and asks for the next one to be loaded', async () => {
     await create();
     vi.useFakeTimers();

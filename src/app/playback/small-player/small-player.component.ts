@@ -48,7 +48,8 @@ export class SmallPlayerComponent extends PlayerControls {
 
   /** Nothing to show and nothing a button could do before there is a track. */
   readonly visible = computed(() => this.enablePlayer() && !!this.track());
-  readonly tint = computed(() => this.track()?.album?.color || 'var(--ion-color-special)');
+  // Read from each state, not from the track: a colour looked up later lands on the same record.
+  readonly tint = computed(() => this.player()?.track?.album?.color || 'var(--ion-color-special)');
 
   private readonly heard = new HeardFlag();
   private opening = false;
@@ -115,10 +116,11 @@ export class SmallPlayerComponent extends PlayerControls {
   private onProgress(progress: number): void {
     const state = this.player();
     if (!state?.track) return;
-    state.progress = progress;
+    this.playerService.setProgress(progress);
     this.progress.set(progress);
     if (this.isDesktop()) this.currentTime.set(this.playerService.getCurrentTime());
-    if (this.heard.shouldReport(progress)) {
+    // Only what plays counts as heard: a restored track paused past 20 % has not been heard.
+    if (state.isPlaying && this.heard.shouldReport(progress)) {
       const track = state.track;
       this.trackService.setTrackAsHeardWithInvalidation(track).subscribe({ error: () => undefined });
       this.playerService.preLoadNextTrack(track);

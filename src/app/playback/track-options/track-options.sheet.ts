@@ -112,16 +112,15 @@ export class TrackOptionsSheet {
     this.hapticLight();
     const track = this.current();
     if (!track) return;
-    this.globalService.handleTrackFavorite(track, this.trackService);
-    this.current.set(track);
+    // Drawn again at each change of the flag: the flip, and the old value after a failed write.
+    this.globalService.handleTrackFavorite(track, this.trackService, { changed: () => this.redraw(track) });
   }
 
   handleDislike(): void {
     this.hapticLight();
     const track = this.current();
     if (!track) return;
-    this.globalService.handleTrackDislike(track, this.trackService);
-    this.current.set(track);
+    this.globalService.handleTrackDislike(track, this.trackService, { changed: () => this.redraw(track) });
     void this.closeModal();
   }
 
@@ -202,6 +201,10 @@ export class TrackOptionsSheet {
     if (!this.rows().artist) return;
     await this.closeModal();
     void this.nav.navigateForward(['/tabs/artist', id]);
+  }
+
+  private redraw(track: Track): void {
+    if (this.current() === track) this.current.set(track);
   }
 
   private followDownload(): void {

@@ -147,6 +147,35 @@ describe('FavoritePage', () => {
     expect(t.tiles()).toEqual(['Favourite Songs', 'Mine']);
   });
 
+  it('reloads leave no destroy hook behind, and a load under way still ends when the page goes', async () => {
+    const t = await setUp('album');
+    t.http.expectOne(ALBUMS_URL).flush(albums(2));
+    await t.stable();
+    const destroyRef = (t.page as unknown as { destroyRef: { onDestroy(fn: () => void): () => void } }).destroyRef;
+    const register = destroyRef.onDestroy.bind(destroyRef);
+    let live = 0;
+    vi.spyOn(destroyRef, 'onDestroy').mockImplementation((fn) => {
+      live++;
+      const unregister = register(fn);
+      return () => {
+        live--;
+        unregister();
+      };
+    });
+    for (let visit = 0; visit < 5; visit++) {
+      t.page.ionViewWillEnter();
+      await t.stable();
+      t.http.expectOne(ALBUMS_URL).flush(albums(2));
+      await t.stable();
+    }
+    expect(live).toBe(0);
+
+    const loading = t.page.loadCurrentLibrary();
+    await t.stable();
+    t.fixture.destroy();
+    await expect(loading).resolves.toBeUndefined();
+  });
+
   it('a created playlist joins the playlists shown and is ignored while albums are shown', async () => {
     const t = await setUp('album');
     t.http.expectOne(ALBUMS_URL).flush(albums(2));

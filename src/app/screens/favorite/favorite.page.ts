@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { addOutline, bookmark, chevronDownCircleOutline, gridOutline, listOutline } from 'ionicons/icons';
-import { Observable, from, isObservable } from 'rxjs';
+import { Observable, finalize, from, isObservable } from 'rxjs';
 import { itemRoute } from '../../catalog/item-route';
 import type { ListItem } from '../../views/list/list-item';
 import { AlbumService } from '../../catalog/services/album.service';
@@ -159,19 +159,18 @@ export class FavoritePage implements OnInit {
       this.setData(source);
       return Promise.resolve();
     }
+    // The page is a tab root that lives for the whole run: each load ends with its own
+    // stream (destroying the page completes it too) and leaves no hook behind.
     return new Promise((resolve) => {
-      source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      source.pipe(takeUntilDestroyed(this.destroyRef), finalize(resolve)).subscribe({
         next: (list) => {
           if (this.library() === kind) this.setData(list);
         },
         error: () => {
           // The REST client has shown its message; the items shown stay.
           if (this.library() === kind) this.isLoading.set(false);
-          resolve();
         },
-        complete: () => resolve(),
       });
-      this.destroyRef.onDestroy(() => resolve());
     });
   }
 

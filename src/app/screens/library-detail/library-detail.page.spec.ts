@@ -120,6 +120,28 @@ describe('LibraryDetailPage', () => {
     s.http.verify();
   });
 
+  it('a page still out when the screen closes is abandoned, and the next visit pages on from page 1 without a gap', async () => {
+    const s = setUp('artists');
+    (await s.pageRequest(1)).flush({ data: artists(1, 2), last_page: 5 });
+    await s.stable();
+    s.scroll();
+    const late = await s.pageRequest(2);
+    s.fixture.destroy();
+    expect(late.cancelled).toBe(true);
+
+    const again = TestBed.createComponent(LibraryDetailPage);
+    await s.stable();
+    const first = s.http.expectOne(`${APIEndpoint}data/artist?page=1`);
+    // Had the old request lived on, its reply would land now, in the middle of the new visit.
+    if (!late.cancelled) late.flush({ data: artists(3, 4), last_page: 5 });
+    first.flush({ data: artists(1, 2), last_page: 5 });
+    await s.stable();
+    const event = { target: { complete: vi.fn(async () => undefined) } } as unknown as InfiniteScrollCustomEvent;
+    again.componentInstance.onInfiniteScroll(event);
+    await s.stable();
+    s.http.expectOne(`${APIEndpoint}data/artist?page=2`);
+  });
+
   it('offline with nothing cached, the first page leaves the list empty and the paging open', async () => {
     const s = setUp('artists');
     await s.stable();

@@ -13,7 +13,7 @@ import { ModalService } from '../../core/modal/modal.service';
 import type { Album, Artist } from '../../core/models';
 import { HapticsAdapter } from '../../core/platform/haptics';
 import { AdminService, ChangeReply } from '../../catalog/services/admin.service';
-import { AdminEntity, adminEntity, entityLabel, closeSheet, failureMessage, settleWrite } from './admin-entity';
+import { AdminEntity, adminEntity, entityLabel, closeSheet, failureMessage, holdWhileWriting, settleWrite } from './admin-entity';
 import { isNameMatching } from './admin-delete-rules';
 
 /** Deletes an album or an artist for good, once its name has been typed. */
@@ -53,6 +53,7 @@ export class AdminDeleteSheet implements OnInit {
   constructor() {
     addIcons({ close, trash, warning, alertCircle });
     inject(DestroyRef).onDestroy(() => this.calls.unsubscribe());
+    holdWhileWriting(this.sheetElement, () => this.isDeleting());
   }
 
   get entityType(): AdminEntity['type'] {

@@ -58,6 +58,19 @@ export function settleWrite<T>(
   });
 }
 
+/** The roles the sheets close themselves with, each once its own call has settled. */
+const OWN_CLOSE_ROLES = new Set(['confirmed', 'deleted', 'ai', 'dismiss']);
+
+/**
+ * Keeps the sheet open while its write runs. A drag, the backdrop, Escape or the back button
+ * would destroy the view and drop the write's reply, though the server may have done the
+ * write: no invalidation, no toast, no result for the screen behind.
+ */
+export function holdWhileWriting(sheet: HTMLIonModalElement | null, writing: () => boolean): void {
+  if (!sheet) return;
+  sheet.canDismiss = async (_data?: unknown, role?: string) => OWN_CLOSE_ROLES.has(role ?? '') || !writing();
+}
+
 /** Closes the sheet itself with its result; without its element (never opened as a sheet), the topmost one. */
 export async function closeSheet(sheet: HTMLIonModalElement | null, modals: ModalService, data: unknown, role: string): Promise<void> {
   try {

@@ -148,6 +148,19 @@ describe('AdminIdentifySheet', () => {
     expect(bed.modal.dismiss).toHaveBeenCalledWith({ success: true, changeId: 41 }, 'confirmed');
   });
 
+  it('cannot be dragged, tapped or backed away while the confirmation runs, and is again once it failed', async () => {
+    const bed = await opened();
+    const canDismiss = (role: string) => (bed.modal as unknown as { canDismiss: (data: unknown, role: string) => Promise<boolean> }).canDismiss(undefined, role);
+    expect(await canDismiss('gesture')).toBe(true);
+    bed.sheet.selectCandidate();
+    await wait(220);
+    const post = await bed.request('admin/identify/album/1');
+    for (const role of ['gesture', 'backdrop', 'cancel']) expect(await canDismiss(role)).toBe(false);
+    post.flush({ error: 'Locked' }, { status: 409, statusText: 'Conflict' });
+    await bed.stable();
+    expect(await canDismiss('backdrop')).toBe(true);
+  });
+
   it('taps during the fly-out neither confirm twice nor apply another card', async () => {
     const bed = await opened();
     bed.sheet.selectCandidate();

@@ -17,7 +17,7 @@ import type { Album, Artist } from '../../core/models';
 import { HapticsAdapter } from '../../core/platform/haptics';
 import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
 import { AdminService, CandidateList, ChangeReply, MetadataCandidate } from '../../catalog/services/admin.service';
-import { AdminEntity, adminEntity, entityLabel, closeSheet, failureMessage, settleWrite } from './admin-entity';
+import { AdminEntity, adminEntity, entityLabel, closeSheet, failureMessage, holdWhileWriting, settleWrite } from './admin-entity';
 import {
   CARD_ANIMATION_MS,
   FLY_OUT_PX,
@@ -98,6 +98,7 @@ export class AdminIdentifySheet implements OnInit {
       this.timers.clear();
       this.calls.unsubscribe();
     });
+    holdWhileWriting(this.sheetElement, () => this.isSubmitting());
   }
 
   get entityType(): AdminEntity['type'] {

@@ -11,6 +11,8 @@ import { ModalService } from '../../core/modal/modal.service';
 import type { SearchResults, Track } from '../../core/models';
 import { SpeechRecognitionAdapter } from '../../core/platform/speech-recognition';
 import { PlayerService } from '../../playback/player.service';
+import { SoundFactory } from '../../playback/sound-factory';
+import { FakeSound } from '../../../testing/fake-sound';
 import { SearchHistoryService } from '../../catalog/services/search-history.service';
 import { SearchService } from '../../catalog/services/search.service';
 import { TrackService } from '../../catalog/services/track.service';
@@ -34,7 +36,19 @@ function reply(part: Partial<SearchResults>): SearchResults {
   return { tracks: [], artists: [], albums: [], playlists: [], ...part };
 }
 
-async function render({ native = false } = {}) {
+/** Sounds made only when the test says so, as a first start waits for the audio library. */
+function heldSounds() {
+  const waiting: Array<() => void> = [];
+  return {
+    warmUp: () => undefined,
+    create: (src: string) => new Promise<FakeSound>((resolve) => waiting.push(() => resolve(new FakeSound(src)))),
+    makeAll: () => waiting.splice(0).forEach((make) => make()),
+  };
+}
+
+/** `realEngine`: the real engine plays, with sounds made when the test says so. */
+async function render({ native = false, realEngine = false } = {}) {
+  const sounds = heldSounds();
   const replies = new Map<string, Subject<SearchResults>>();
   const searchService = {
     sent: [] as string[],
@@ -59,12 +73,16 @@ async function render({ native = false } = {}) {
       { provide: NavController, useValue: nav },
       { provide: SpeechRecognitionAdapter, useValue: speech },
       { provide: ModalService, useValue: { presentTrackModal: vi.fn(async () => null) } },
+      { provide: SoundFactory, useValue: sounds },
     ],
   });
   TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native) });
   const player = TestBed.inject(PlayerService);
-  vi.spyOn(player, 'initPlayer').mockImplementation((init) => player.$player.next({ ...init, isPlaying: true, shuffle: false, loop: false } as never));
-  const added = vi.spyOn(player, 'addTracksToPlaylist').mockImplementation(() => undefined);
+  const added = vi.spyOn(player, 'addTracksToPlaylist');
+  if (!realEngine) {
+    vi.spyOn(player, 'initPlayer').mockImplementation((init) => player.$player.next({ ...init, isPlaying: true, shuffle: false, loop: false } as never));
+    added.mockImplementation(() => undefined);
+  }
   const fixture = TestBed.createComponent(Host);
   // Fake timers hold the framework's own scheduling: render by hand.
   const stable = async () => {
@@ -91,7 +109,7 @@ async function render({ native = false } = {}) {
   };
   input().focus();
   await stable();
-  return { fixture, stable, el, view, input, type, answer, text, searchService, history, trackService, radio, player, added, nav, speech, host: fixture.componentInstance };
+  return { fixture, stable, el, view, input, type, answer, text, searchService, history, trackService, radio, player, added, nav, speech, sounds, host: fixture.componentInstance };
 }
 
 describe('SearchComponent', () => {
@@ -153,26 +171,52 @@ describe('SearchComponent', () => {
     expect(s.nav.navigateForward).not.toHaveBeenCalled();
   });
 
-  it('a song plays alone and its radio tracks are queued behind it', async () => {
+  it('Enter on an inner button stays with it: the top card opens and a recent search is searched only for their own Enter', async () => {
     const s = await render();
+    const enter = (el: Element) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    s.history.history$.next(['harbour']);
+    await s.stable();
+    enter(s.el.querySelector('.recent-chip .remove')!);
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+    expect(s.searchService.sent).toEqual([]);
+    enter(s.el.querySelector('.recent-chip')!);
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+    expect(s.searchService.sent).toEqual(['harbour']);
+
+    await s.answer('harbour', reply({ tracks: [track(1, 'Harbour Song', 4)] }));
+    enter(s.el.querySelector('.top-play')!);
+    expect(s.nav.navigateForward).not.toHaveBeenCalled();
+    enter(s.el.querySelector('.top-card')!);
+    expect(s.nav.navigateForward).toHaveBeenCalledTimes(1);
+  });
+
+  it('a song plays alone and its radio tracks are queued behind it, also when they land before its sound is made', async () => {
+    const s = await render({ realEngine: true });
     await s.type('first');
     const first = track(1, 'First Light');
     await s.answer('first', reply({ tracks: [first] }));
     s.el.querySelector<HTMLElement>('.song')!.click();
     expect(s.trackService.getRadioTracks).toHaveBeenCalledWith(1, 30);
-    const radio = [track(2, 'Salt and Rope'), track(3, 'Lantern Walk')];
-    s.radio.next(radio);
-    expect(s.added).toHaveBeenCalledWith(radio);
+    await s.stable();
+    s.radio.next([track(2, 'Salt and Rope'), track(3, 'Lantern Walk')]);
+    expect(s.player.$player.value).toBeNull();
+    s.sounds.makeAll();
+    await s.stable();
+    expect(s.player.$player.value!.playlist.map((t) => t.title)).toEqual(['First Light', 'Salt and Rope', 'Lantern Walk']);
+    expect(s.player.$player.value!.track).toBe(first);
   });
 
   it('radio tracks that arrive after the listener started something else are not queued', async () => {
-    const s = await render();
+    const s = await render({ realEngine: true });
     await s.type('first');
     await s.answer('first', reply({ tracks: [track(1, 'First Light')] }));
     s.el.querySelector<HTMLElement>('.song')!.click();
     s.player.initPlayer({ playlist: [track(7, 'Album track')], track: track(7, 'Album track') });
     s.radio.next([track(2, 'Salt and Rope')]);
-    expect(s.added).not.toHaveBeenCalled();
+    await s.stable();
+    s.sounds.makeAll();
+    await s.stable();
+    expect(s.player.$player.value!.playlist.map((t) => t.title)).toEqual(['Album track']);
   });
 
   it('a row\'s options button opens the track sheet without playing', async () => {

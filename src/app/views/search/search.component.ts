@@ -189,14 +189,14 @@ export class SearchComponent {
   /** Plays the one track, then queues its radio tracks behind it. */
   playTrack(track: Track): void {
     if (!track) return;
-    const queue = [track];
-    this.playerService.initPlayer({ playlist: queue, track, autoPlay: true, shuffle: false });
+    this.playerService.initPlayer({ playlist: [track], track, autoPlay: true, shuffle: false });
+    const queue = this.playerService.currentQueue;
     this.radio?.unsubscribe();
     this.radio = this.trackService.getRadioTracks(track.id, RADIO_TRACKS).subscribe({
       next: (tracks) => {
-        // Only onto the queue this tap made: the listener may have started something else meanwhile.
-        if (!Array.isArray(tracks) || !tracks.length || this.playerService.$player.value?.playlist !== queue) return;
-        this.playerService.addTracksToPlaylist(tracks);
+        // Only onto the queue this tap made, also before the engine has published it; the
+        // engine drops them when the listener has started something else meanwhile.
+        if (Array.isArray(tracks) && tracks.length) this.playerService.addTracksToPlaylist(tracks, queue);
       },
       error: (failure) => crashReports.captureException(failure, { tags: { feature: 'radio-tracks' }, extra: { track_id: track.id } }),
     });
@@ -209,6 +209,11 @@ export class SearchComponent {
     if (top?.type !== 'track') return;
     const track = this.results()?.tracks.find((t) => t.id === top.id);
     if (track) this.playTrack(track);
+  }
+
+  /** A key pressed on the card or chip itself: an inner button's Enter already acts as its own click. */
+  isOwnKey(event: Event): boolean {
+    return event.target === event.currentTarget;
   }
 
   openTopResult(): void {

@@ -126,6 +126,21 @@ describe('VoiceSearchComponent', () => {
       expect(modal.dismiss).toHaveBeenCalledTimes(1);
     });
 
+    it('cancelled while its listener is still being registered, it starts no recognition afterwards', async () => {
+      const speech = new FakeSpeechRecognition();
+      const register = speech.onPartialResults.bind(speech);
+      let registered: () => void = () => undefined;
+      speech.onPartialResults = (listener) => new Promise((resolve) => (registered = () => resolve(register(listener))));
+      const { sheet, modal } = await open({ speech });
+      const closing = sheet.cancel();
+      registered();
+      await closing;
+      await settle();
+      expect(modal.dismiss).toHaveBeenCalledWith(null);
+      expect(speech.calls).not.toContain('start');
+      expect(speech.listenerCount()).toBe(0);
+    });
+
     it('closes even when stopping the recognition fails', async () => {
       const speech = Object.assign(new FakeSpeechRecognition(), { stopFailure: new Error('not running') });
       const { sheet, modal } = await open({ speech });

@@ -100,6 +100,11 @@ export class VoiceSearchComponent implements OnInit, OnDestroy {
     try {
       await this.partialListener;
       await this.languageService.whenReady();
+      // Closed while the listener was being registered: a recognition started now would have nobody to stop it.
+      if (this.closed) {
+        this.isListening = false;
+        return;
+      }
       const language = recognitionLanguage(this.languageService.getCurrentLanguage());
       matches = await this.speech.start({ language, maxResults: 5, partialResults: true, popup: true });
     } catch (error) {
