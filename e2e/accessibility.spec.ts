@@ -15,7 +15,7 @@ const widths = [
 const screens: { name: string; path: string; ready: (page: Page) => ReturnType<Page['locator']> }[] = [
   { name: 'home', path: '/tabs/dashboard', ready: (p) => p.locator('app-dashboard ion-content') },
   { name: 'library', path: '/tabs/library', ready: (p) => p.getByRole('heading', { name: 'Popular Artists' }) },
-  { name: 'show-all list', path: '/tabs/library/albums', ready: (p) => p.locator('app-library-detail com-list').first() },
+  { name: 'show-all list', path: '/tabs/library/artists', ready: (p) => p.locator('app-library-detail com-list').getByText('The Quiet Harbour', { exact: true }) },
   { name: 'my library', path: '/tabs/favorite', ready: (p) => p.locator('app-library ion-content').last() },
   { name: 'album', path: '/tabs/album/1', ready: (p) => p.getByText('Salt and Rope', { exact: true }) },
   { name: 'playlist', path: '/tabs/playlist/1', ready: (p) => p.getByRole('heading', { name: 'Morning Coffee' }) },

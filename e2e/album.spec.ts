@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { latestSound, openInClient, openSignedIn } from './support/signed-in';
-import { API, failNext, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+import { API, failNext, receivedRequests, resetStandIn, watchErrors, watchRestCalls } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
@@ -71,11 +71,14 @@ test('an id that is not a number, an offline open without a cache and a failed l
   await openInClient(page, '/tabs/album/1');
   await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
   await page.context().setOffline(true);
+  const tried = watchRestCalls(page);
   await openInClient(page, '/tabs/album/4');
   await expect(back).toBeVisible();
+  // loaded, with nothing: whatever the load tried has been tried
+  await expect(screen().locator('com-detail-skeleton')).toHaveCount(0);
   await expect(screen().locator('com-detail-preview')).toHaveCount(0);
   await expect(empty).toHaveCount(0);
-  expect((await receivedRequests(request, 'data/album/4')).length).toBe(0);
+  expect(tried.filter((call) => call.includes('data/album/4'))).toEqual([]);
   await page.context().setOffline(false);
 
   await failNext(request, 'GET', 'data/album/5', 500);

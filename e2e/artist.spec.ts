@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { latestSound, openInClient, openSignedIn } from './support/signed-in';
 import { recordShares, sharedPayloads } from './support/share';
-import { receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+import { receivedRequests, resetStandIn, watchErrors, watchRestCalls } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
@@ -49,19 +49,16 @@ test('a popular track plays with the artist as context, and play starts all trac
 
   await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await receivedRequests(request, 'data/artist/1/tracks')).length).toBe(1);
-  // The shuffled queue may start with the track already playing: a context equal in type, id
-  // and track to the one just saved is not sent again, so either that one stays or a shuffled one follows.
+  // Only Play turns shuffle on; the tap on the popular track left it off.
+  await page.getByRole('region', { name: 'Player' }).locator('button.open').click();
+  const player = page.locator('app-player');
+  await expect(player.getByRole('button', { name: 'Shuffle', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  // The shuffled queue may start with the track already playing, whose context is not sent
+  // again; the next track is another one, so one of the two carries the new context.
+  await player.getByRole('button', { name: 'Next', exact: true }).click();
   await expect
-    .poll(
-      async () => {
-        const last = (await receivedRequests(request, 'data/playback/context')).filter((r) => r.method === 'POST').at(-1)?.body as
-          | { context_type?: string; context_id?: number; shuffle?: boolean; track_id?: number }
-          | undefined;
-        return last?.context_type === 'artist' && last.context_id === 1 && (last.shuffle === true || last.track_id === 2);
-      },
-      { timeout: 8000 },
-    )
-    .toBe(true);
+    .poll(async () => (await receivedRequests(request, 'data/playback/context')).filter((r) => r.method === 'POST').at(-1)?.body, { timeout: 8000 })
+    .toEqual(expect.objectContaining({ context_type: 'artist', context_id: 1, shuffle: true }));
 });
 
 test("a listener's options offer shuffle, share and cancel; share hands over the artist's link", async ({ page, request }) => {
@@ -88,9 +85,10 @@ test('an artist never fetched shows the empty state offline', async ({ page, req
   await openInClient(page, '/tabs/artist/1');
   await expect(page.locator('app-artist').getByRole('heading', { name: 'The Quiet Harbour', level: 1 })).toBeVisible();
   await page.context().setOffline(true);
+  const tried = watchRestCalls(page);
   await openInClient(page, '/tabs/artist/3');
   await expect(page.getByRole('heading', { name: 'This section is as empty as I am...' })).toBeVisible();
-  expect((await receivedRequests(request, 'data/artist/3')).length).toBe(0);
+  expect(tried.filter((call) => call.includes('data/artist/3'))).toEqual([]);
   await page.context().setOffline(false);
   expect(unexpected(errors)).toEqual([]);
 });

@@ -56,19 +56,20 @@ test('after sign-in the home screen greets by the hour, its filters narrow the s
   // The recently played cards, the latest heard first.
   const cards = home(page).locator('com-slider').first().locator('.card');
   await expect(cards).toHaveText(['Blue Hours', 'Harbour Lights']);
-  await cards.first().click();
-  await expect(page).toHaveURL(/\/tabs\/album\/4$/);
-  await expect(page.getByRole('heading', { name: 'Blue Hours' })).toBeVisible();
-  await page.getByText('Brushes', { exact: true }).click();
+  // The second card, so that what plays has to move to the front.
+  await cards.nth(1).click();
+  await expect(page).toHaveURL(/\/tabs\/album\/1$/);
+  await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+  await page.getByText('Lantern Walk', { exact: true }).click();
   await expect
     .poll(async () => (await receivedRequests(request, 'data/playback/context')).filter((r) => r.method === 'POST').map((r) => r.body), { timeout: 8000 })
-    .toContainEqual(expect.objectContaining({ context_type: 'album', context_id: 4, track_id: 13 }));
+    .toContainEqual(expect.objectContaining({ context_type: 'album', context_id: 1, track_id: 3 }));
 
   // Back home, the screen loads again and the album just played leads the recently played.
   await page.goBack();
   await expect.poll(async () => (await receivedRequests(request, 'data/dashboard')).length).toBe(2);
   await expect(heading(page, greeting())).toBeVisible();
-  await expect(cards.first()).toHaveText('Blue Hours');
+  await expect(cards).toHaveText(['Harbour Lights', 'Blue Hours']);
   expect(unexpected(errors)).toEqual([]);
 });
 

@@ -36,16 +36,22 @@ test('my library: the intro, then albums sorted, then playlists ten at a time', 
   await expect(tileNames(page)).toHaveText(['Harbour Lights', 'Paper Moons', 'Signal Bloom']);
   await expect(count(page)).toHaveText('3 items');
   await expect(library(page).getByRole('heading', { name: 'Discover your own created library.' })).toHaveCount(0);
-  await sortBy(page, 'Recently Added');
-  await expect(tileNames(page)).toHaveText(['Signal Bloom', 'Paper Moons', 'Harbour Lights']);
   await sortBy(page, 'Alphabetical');
   await expect(tileNames(page)).toHaveText(['Harbour Lights', 'Paper Moons', 'Signal Bloom']);
+  // Left on an order that differs from the server's, so that a reset would show.
+  await sortBy(page, 'Recently Added');
+  await expect(tileNames(page)).toHaveText(['Signal Bloom', 'Paper Moons', 'Harbour Lights']);
   await library(page).getByText('Paper Moons', { exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/album\/3$/);
+  // Meanwhile another album joins, so that the reloaded list is told from the one shown before.
+  await collectedEarlier(request, [2], []);
   await page.goBack();
   // Shown again, the category reloads in the background and keeps the sort.
   await expect.poll(async () => (await receivedRequests(request, 'data/album/favorite/all')).length).toBe(2);
-  await expect(tileNames(page)).toHaveText(['Harbour Lights', 'Paper Moons', 'Signal Bloom']);
+  await expect(count(page)).toHaveText('4 items');
+  await expect(tileNames(page)).toHaveText(['Signal Bloom', 'Paper Moons', 'Slow Tides', 'Harbour Lights']);
+  // The playlists below are read in alphabetical order, which the category change keeps.
+  await sortBy(page, 'Alphabetical');
 
   await openInClient(page, '/tabs/favorite?filter=playlist');
   await expect(count(page)).toHaveText('14 items');

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Track, User } from '../src/app/core/models';
 import type {} from './support/player-harness';
 import { openPlayerPage } from './support/player-page';
-import { API, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+import { API, failNext, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
 
 // No screen starts playback yet, so these journeys drive the real engine on a page of its
 // own (e2e/support/player-harness.ts) against the stand-in's streams, in chromium's audio.
@@ -83,13 +83,16 @@ test('a queue streams with the token, pauses, skips, moves on at the end and goe
 test('a stream refused for a bad token is logged without the token and does not move the queue', async ({ page, request }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await openPlayerPage(page);
-  const bogus = 'tok1.not-a-real-token';
-  await page.evaluate((t) => window.playerHarness!.signIn({ id: 1, username: 'listener', token: { access_token: t, token_type: 'Bearer' } }), bogus);
+  // A real session whose stream the server refuses, as it does a token it no longer takes.
+  const user = await signIn(page, request);
+  await failNext(request, 'GET', 'media/stream/1', 401, { msg: 'Unauthorized' });
   await page.evaluate((queue) => window.playerHarness!.start({ playlist: queue, track: queue[0], autoPlay: true }), tracks);
 
   await expect.poll(() => lines.some((l) => l.includes('Player load error')), { timeout: 5000 }).toBe(true);
   expect((await receivedRequests(request, 'media/stream/1')).map((r) => r.status)).toContain(401);
+  // Longer than any skip would take: the queue still stands on the refused track.
+  await page.waitForTimeout(3000);
   expect((await snapshot(page)).trackId).toBe(1);
-  expect(lines.filter((line) => line.includes(bogus))).toEqual([]);
+  expect((await receivedRequests(request, 'media/stream/')).filter((r) => r.path !== 'media/stream/1')).toEqual([]);
+  expect(lines.filter((line) => line.includes(user.token!.access_token))).toEqual([]);
 });

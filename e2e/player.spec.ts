@@ -85,10 +85,12 @@ test('a saved album that no longer exists is passed over quietly for the last he
   await saveContext(request, { context_type: 'album', context_id: 77, track_id: 2, position: 0, shuffle: false, loop: false });
   const user = await signInOnServer(request);
   await request.post(`${API}/v1/data/track`, { headers: { Authorization: `Bearer ${user.token!.access_token}` }, data: { trackId: 9 } });
-  await openSignedIn(page, request, '/tabs/dashboard');
+  // Not the home screen, where a way back would also end.
+  await openSignedIn(page, request, '/tabs/library');
   await expect(bar(page).getByText('Half Moon Letters')).toBeVisible();
   await expect(page.getByText('Content not found.')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+  await expect(page.getByRole('heading', { name: 'Popular Artists' })).toBeVisible();
 });
 
 test('a tapped album track shows in the bar and is reported heard once, not again after pause and play', async ({ page, request }) => {

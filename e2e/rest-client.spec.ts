@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openWithStoredUser, signInOnServer, storedUser } from './support/stored-session';
-import { failNext, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+import { failNext, receivedRequests, resetStandIn, watchErrors, watchRestCalls } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
@@ -92,7 +92,7 @@ test.describe('REST client through the tab shell', () => {
 
     await context.setOffline(true);
     await expect(page.getByText('You lost your internet connection. Maybe we can do caching magic.')).toBeVisible();
-    const before = (await receivedRequests(request)).length;
+    const tried = watchRestCalls(page);
 
     // A write is not sent and says so; the heart goes back to what it was.
     const heart = page.getByRole('button', { name: 'Favourite' }).first();
@@ -104,7 +104,7 @@ test.describe('REST client through the tab shell', () => {
     // Opening the second album again offline is answered from the cache, without a request.
     await page.getByText('Slow Tides', { exact: true }).first().click();
     await expect(page.getByRole('heading', { name: 'Slow Tides' })).toBeVisible();
-    expect((await receivedRequests(request)).length).toBe(before);
+    expect(tried).toEqual([]);
 
     await context.setOffline(false);
     await expect(page.getByText('You lost your internet connection. Maybe we can do caching magic.')).toBeHidden();

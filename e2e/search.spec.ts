@@ -1,10 +1,17 @@
 import { Page, expect, test } from '@playwright/test';
 import { latestSound, openSignedIn } from './support/signed-in';
 import { API, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
+import { SessionUser, signInOnServer } from './support/stored-session';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
 const searchBox = (page: Page) => page.getByPlaceholder('What do you want to listen to?');
+
+/** Starts the tab again with another stored user, keeping its local storage. */
+async function switchUser(page: Page, user: SessionUser): Promise<void> {
+  await page.evaluate((text) => sessionStorage.setItem('USER', text), JSON.stringify(user));
+  await page.reload();
+}
 
 test('a typed query is sent once after the pause and shows the top result and its sections; a song plays with its radio after it', async ({ page, request }) => {
   const errors = watchErrors(page);
@@ -41,8 +48,8 @@ test('a typed query is sent once after the pause and shows the top result and it
   expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
-test('the recent searches keep the query across a reload, for that user only', async ({ page, request, browser }) => {
-  await openSignedIn(page, request, '/tabs/library');
+test('the recent searches keep the query across a reload, for that user only', async ({ page, request }) => {
+  const user = await openSignedIn(page, request, '/tabs/library');
   await searchBox(page).click();
   await searchBox(page).fill('blue');
   await expect(page.getByRole('heading', { name: 'Top Result' })).toBeVisible();
@@ -55,13 +62,16 @@ test('the recent searches keep the query across a reload, for that user only', a
   // The memory of replies went with the reload: the pick asks again.
   expect((await receivedRequests(request, 'data/search/')).map((r) => r.path)).toEqual(['data/search/blue', 'data/search/blue']);
 
-  const other = await browser.newContext();
-  const adminPage = await other.newPage();
-  await openSignedIn(adminPage, request, '/tabs/library', 'admin');
-  await searchBox(adminPage).click();
-  await expect(adminPage.getByText('Listen to what excites you.')).toBeVisible();
-  await expect(adminPage.getByRole('heading', { name: 'Recent Searches' })).toHaveCount(0);
-  await other.close();
+  // Another user in the same tab, with the same local storage: none of the first user's list.
+  await switchUser(page, await signInOnServer(request, 'admin'));
+  await searchBox(page).click();
+  await expect(page.getByText('Listen to what excites you.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Recent Searches' })).toHaveCount(0);
+
+  // Back to the first user, whose list was kept.
+  await switchUser(page, user);
+  await searchBox(page).click();
+  await expect(page.getByRole('button', { name: 'blue', exact: true })).toBeVisible();
 });
 
 test('"Show all" lists every song of the reply; the chips lead back to the best results and the arrow back to the library', async ({ page, request }) => {

@@ -37,3 +37,17 @@ export function watchErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/**
+ * The REST calls the page starts from now on, as "METHOD path", counted in the browser:
+ * offline, nothing reaches the stand-in, so only the page can tell whether it tried. Pictures
+ * and sound the page loads by itself are not calls of the REST client.
+ */
+export function watchRestCalls(page: Page): string[] {
+  const tried: string[] = [];
+  page.on('request', (r) => {
+    if (!['fetch', 'xhr'].includes(r.resourceType()) || !r.url().startsWith(`${API}/v1/`)) return;
+    tried.push(`${r.method()} ${new URL(r.url()).pathname.slice('/v1/'.length)}`);
+  });
+  return tried;
+}

@@ -116,13 +116,19 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(t.modal.presentUpdateModal).toHaveBeenCalledWith(info, forceUpdate));
   });
 
-  it('takes the hardware back button at the top priority and only goes back', async () => {
+  it('takes the hardware back button from every handler of the kit and only goes back', async () => {
     const t = setup(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.backButton.subscribeWithPriority).toHaveBeenCalledWith(BACK_BUTTON_PRIORITY, expect.any(Function));
-    expect(BACK_BUTTON_PRIORITY).toBe(9999);
-    t.pressBack();
+    const [[priority]] = t.platform.backButton.subscribeWithPriority.mock.calls;
+    // The kit's own handlers: an open sheet or dialog 100, the side menu 99, the route outlet 0.
+    // A press runs the highest one only, on a tie the one registered last, and a sheet registers
+    // when it opens, after the shell: so the shell's must be above each, not equal.
+    const kit = [100, 99, 0].map((p) => ({ priority: p, run: vi.fn() }));
+    const chosen = [{ priority, run: () => t.pressBack() }, ...kit].reduce((best, h) => (h.priority >= best.priority ? h : best));
+    chosen.run();
     expect(t.location.back).toHaveBeenCalledTimes(1);
+    for (const handler of kit) expect(handler.run).not.toHaveBeenCalled();
   });
 
   it('tells the screen sizer the width and sets the crash-report context', async () => {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API as API_BASE, CoreHarness, PASSWORD_USER } from '../../../testing/core-harness';
 import { settle } from '../../../testing/settle';
 import { AuthService } from '../../core/auth/auth.service';
+import { ModalService } from '../../core/modal/modal.service';
 import { AppAdapter } from '../../core/platform/app-info';
 import { PushService, PushState } from '../../core/push/push.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -195,10 +196,13 @@ describe('AccountPage', () => {
     const fixture = await open(true);
     h.updates.offer = offer;
     if (failed) h.updates.$updateState.next({ ...h.updates.$updateState.value, status: 'error' });
+    const present = vi.spyOn(TestBed.inject(ModalService), 'presentUpdateModal');
     fixture.componentInstance.checkForUpdates();
     await settle();
     expect(h.updates.checks).toEqual([true]);
     expect(fixture.componentInstance.isCheckingUpdate()).toBe(false);
+    // The sheet loads its code first, so the open sheets lag behind: the call that opens it does not.
+    expect(present.mock.calls).toEqual(sheet ? [[offer, true]] : []);
     // the sheet's own code loads with its first opening
     if (sheet) await vi.waitFor(() => expect(h.modals.modals[0]?.options['componentProps']).toEqual({ updateInfo: offer, forceUpdate: true }));
     else expect(h.modals.modals).toHaveLength(0);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
 import { fixtureTrack } from '../../../testing/catalog-fixtures';
 import { InitPlayerState, PlayerService, PlayerState } from '../player.service';
-import { LAST_HEARD_CACHE_KEY, PlaybackRestore } from './playback-restore';
+import { LAST_HEARD_CACHE_KEY, PlaybackRestore, RESTORE_SEEK_DELAY_MS } from './playback-restore';
 
 /**
  * The engine at its edge: a start names its queue at once and publishes it once its sound
@@ -72,6 +72,8 @@ describe('PlaybackRestore', () => {
     expect(started()).toHaveLength(1);
     expect(started()[0].track).toBe(12);
     expect(started()[0].init).toMatchObject({ autoPlay: false, shuffle: true, loop: true, contextType: type, contextId: 4 });
+    // past the moment a saved position would be sought: position 0 seeks nowhere
+    vi.advanceTimersByTime(RESTORE_SEEK_DELAY_MS);
     expect(engine.seekToMs).not.toHaveBeenCalled();
   });
 

@@ -1,10 +1,10 @@
 import { APIRequestContext, expect, test } from '@playwright/test';
 import { API, receivedRequests, resetStandIn } from './support/stand-in';
 
-// The catalog services drop their cached replies after a confirmed favourite; the next read
-// then reaches the server either without an ETag or with the old one. Both must give the new
-// state, never a 304 that would keep the stale copy. No screen shows this yet, so this drives
-// the REST protocol the services speak.
+// The stand-in's side of a favourite, with no client in the way. After a confirmed favourite the
+// client's catalog services drop their cached replies (their unit tests hold that), so the next
+// read reaches the server either without an ETag or with the old one. Both must give the new
+// state, never a 304 that would keep the stale copy: these check that the stand-in answers so.
 
 const V1 = `${API}/v1/`;
 
@@ -17,7 +17,7 @@ async function signIn(request: APIRequestContext, username: string): Promise<Rec
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
-test.describe('a favourite toggled online is re-read fresh after invalidation', () => {
+test.describe("the stand-in's favourite protocol: a read after a favourite gives the new state", () => {
   for (const { kind, write, read, field } of [
     { kind: 'album', write: 'data/album/2/favorite', read: 'data/album/2', field: (b: any) => b.isFavorite },
     { kind: 'artist', write: 'data/artist/3/favorite', read: 'data/artist/3', field: (b: any) => b.isFavorite },
