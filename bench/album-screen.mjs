@@ -9,10 +9,13 @@
 // whose API endpoint is rewritten to that port.
 import { chromium } from '@playwright/test';
 import { installFling } from './support/fling.mjs';
-import { benchPorts, buildE2eClient, signInListener, startStandIn, underE2eLock } from './support/stand-in-client.mjs';
+import { benchPorts, buildE2eClient, launchChromium } from './support/e2e-client.mjs';
+import { holdE2eLock } from './support/e2e-lock.mjs';
+import { median } from './support/measure.mjs';
+import { signInListener, startStandIn } from './support/stand-in-server.mjs';
 
 const args = process.argv.slice(2);
-underE2eLock('ALBUM_BENCH_LOCKED');
+holdE2eLock('ALBUM_BENCH_LOCKED');
 
 const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3) : 3;
 const LONG_ALBUM = 9000;
@@ -20,12 +23,8 @@ const GOAL_FIRST_ROW_MS = 100;
 const GOAL_FRAME_MS = 33;
 /** Below this, the main thread counts as idle: timers of the player and the shell. */
 const IDLE_WORK_MS = 20;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-if (!buildE2eClient(args)) {
-  console.error('album-screen: the e2e client did not build');
-  process.exit(1);
-}
+buildE2eClient('album-screen', args);
 const ports = benchPorts('/tmp/corvane-album-bench-client');
 const standIn = startStandIn(ports);
 
@@ -120,13 +119,10 @@ async function run(browser, user) {
 }
 
 try {
-  await standIn.ready();
+  await standIn.ready;
   await fetch(`${ports.api}/__test/reset`, { method: 'POST' });
   const user = await signInListener(ports.api);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium(chromium, ['--disable-component-update', '--disable-sync']);
   // Warm-up: the first run pays for the browser's own start-up.
   await run(browser, user);
   const runs = [];

@@ -6,11 +6,12 @@
 // The device plugins are faked in memory (files are counted, not kept, as a device writes them
 // to disk); fetch, WebCrypto, the blob store and the key-value store are the browser's own.
 // Uses the stand-in's port, so it runs under the end-to-end lock.
-import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { bundleEntry } from './support/bundle-entry.mjs';
 import { holdE2eLock } from './support/e2e-lock.mjs';
-import { mb, median, peakOf, waitForStandIn } from './support/measure.mjs';
+import { launchChromium } from './support/e2e-client.mjs';
+import { mb, median, peakOf } from './support/measure.mjs';
+import { signInListener, startStandIn } from './support/stand-in-server.mjs';
 
 holdE2eLock('CORVANE_BENCH_LOCKED');
 
@@ -64,9 +65,8 @@ async function signIn(app, user) {
 }
 
 window.bench = {
-  async setup() {
-    const reply = await fetch(API + 'auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'listener', password: 'secret' }) });
-    const { user } = await reply.json();
+  // the listener the benchmark signed in on the stand-in
+  async setup(user) {
     this.token = user.token.access_token;
 
     // the real encryption service when it can load a key here, else a real-WebCrypto stand-in
@@ -120,11 +120,12 @@ window.bench = {
 
 
 
-const standIn = spawn(process.execPath, ['stand-in/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
+const standIn = startStandIn();
 let browser;
 let pageServer;
 try {
-  await waitForStandIn();
+  await standIn.ready;
+  const user = await signInListener();
   const script = await bundleEntry(ENTRY, 'bench-download.ts');
   // a page of its own origin on loopback, which the stand-in's CORS admits
   pageServer = createServer((req, res) => {
@@ -134,10 +135,7 @@ try {
   });
   await new Promise((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
   const PAGE = `http://localhost:${pageServer.address().port}/bench/download.html`;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--js-flags=--expose-gc', '--disable-background-networking', '--no-first-run'],
-  });
+  browser = await launchChromium(chromium, ['--js-flags=--expose-gc']);
   const cdp = await browser.newBrowserCDPSession();
 
   const openPage = async () => {
@@ -146,7 +144,7 @@ try {
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(PAGE);
     await page.waitForFunction(() => 'bench' in window);
-    const cipher = await page.evaluate(() => window.bench.setup());
+    const cipher = await page.evaluate((u) => window.bench.setup(u), user);
     return { context, page, cipher };
   };
 
@@ -190,5 +188,5 @@ try {
 } finally {
   await browser?.close();
   pageServer?.close();
-  standIn.kill();
+  standIn.stop();
 }

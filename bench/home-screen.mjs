@@ -5,49 +5,22 @@
 // Prints both medians; fails when either misses its aim.
 //   node bench/home-screen.mjs [--no-build] [--runs 7]
 // Uses the built e2e client and the stand-in on the e2e ports, under the e2e lock.
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { API, CLIENT, CLIENT_DIR, buildE2eClient, launchChromium } from './support/e2e-client.mjs';
+import { holdE2eLock } from './support/e2e-lock.mjs';
+import { median } from './support/measure.mjs';
+import { signInListener, startStandIn } from './support/stand-in-server.mjs';
 
 const args = process.argv.slice(2);
-const LOCK = '/tmp/corvane-e2e.lock';
-if (!process.env.HOME_BENCH_LOCKED) {
-  const locked = spawnSync('flock', [LOCK, process.execPath, ...process.execArgv, process.argv[1], ...args], {
-    stdio: 'inherit',
-    env: { ...process.env, HOME_BENCH_LOCKED: '1' },
-  });
-  process.exit(locked.status ?? 1);
-}
+holdE2eLock('HOME_BENCH_LOCKED');
 
-const API = 'http://localhost:8787';
-const CLIENT = 'http://localhost:8100';
 const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 7) : 7;
 const SPLASH_MS = 1500;
 const AIM_FIRST_SECTION_MS = SPLASH_MS + 300;
 const AIM_REPLY_TO_SECTIONS_MS = 100;
-const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-if (!args.includes('--no-build')) {
-  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (built.status !== 0) {
-    console.error('home-screen: the e2e client did not build');
-    process.exit(1);
-  }
-}
-
-const nodeBinary = Number(process.versions.node.split('.')[0]) >= 24 ? process.execPath : 'node_modules/.bin/node';
-const standIn = spawn(nodeBinary, ['stand-in/main.ts', '--client', 'dist/corvane-e2e', '--client-port', '8100'], { stdio: ['ignore', 'ignore', 'inherit'] });
-const stop = () => standIn.exitCode === null && standIn.kill('SIGTERM');
-process.on('exit', stop);
-
-async function standInUp() {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    if (standIn.exitCode !== null) throw new Error('the stand-in service stopped (are ports 8787/8100 taken?)');
-    const up = await fetch(`${API}/__test/requests`).then((r) => r.ok, () => false);
-    if (up) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the stand-in service did not start');
-}
+buildE2eClient('home-screen', args);
+const standIn = startStandIn({ clientDir: CLIENT_DIR });
 
 /**
  * Watches the page from outside the client, each moment taken at the next frame, when it is
@@ -76,12 +49,7 @@ function watchHome() {
 }
 
 async function signedInUser() {
-  const res = await fetch(`${API}/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'listener', password: 'secret' }),
-  });
-  const { user } = await res.json();
+  const user = await signInListener(API);
   // A listener with a history, so that every section has something to show.
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token.access_token}` };
   for (const trackId of [1, 5, 8, 8, 11, 15]) await fetch(`${API}/v1/data/track`, { method: 'POST', headers, body: JSON.stringify({ trackId }) });
@@ -106,13 +74,10 @@ async function measure(browser, user) {
 }
 
 try {
-  await standInUp();
+  await standIn.ready;
   await fetch(`${API}/__test/reset`, { method: 'POST' });
   const user = await signedInUser();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium(chromium);
   // The first run pays for the browser's own start-up.
   await measure(browser, user);
   const firsts = [];
@@ -123,8 +88,8 @@ try {
     replies.push(r.replyToSections);
   }
   await browser.close();
-  const first = middle(firsts);
-  const reply = middle(replies);
+  const first = median(firsts);
+  const reply = median(replies);
   const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
   console.log(`navigation to greeting and first section drawn: median ${first.toFixed(1)} ms (runs: ${list(firsts)}; aim: at most ${AIM_FIRST_SECTION_MS} ms)`);
   console.log(`dashboard reply to its sections drawn: median ${reply.toFixed(1)} ms (runs: ${list(replies)}; aim: under ${AIM_REPLY_TO_SECTIONS_MS} ms)`);
@@ -133,5 +98,5 @@ try {
   console.error(`home-screen: ${error.message}`);
   process.exitCode = 1;
 } finally {
-  stop();
+  standIn.stop();
 }

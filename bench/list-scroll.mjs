@@ -3,9 +3,11 @@
 // covers load lazily and that a cover the server does not have is replaced by the placeholder.
 //   node bench/list-scroll.mjs [--no-build] [--throttle 4]
 // Runs its own stand-in service on ports 8797/8197, so it needs no lock on the shared ones.
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { buildE2eClient, launchChromium } from './support/e2e-client.mjs';
 import { installFling } from './support/fling.mjs';
+import { median } from './support/measure.mjs';
+import { startStandIn } from './support/stand-in-server.mjs';
 
 const API_PORT = 8797;
 const CLIENT_PORT = 8197;
@@ -16,37 +18,9 @@ const args = process.argv.slice(2);
 const throttles = args.includes('--throttle') ? [1, Number(args[args.indexOf('--throttle') + 1]) || 4] : [1, 4];
 // Other work on the machine moves single figures; the median of a few runs is steadier.
 const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 1) : 3;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-if (!args.includes('--no-build')) {
-  const build = spawnSync('npx', ['ng', 'build', 'bench-list'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (build.status !== 0) {
-    console.error('list-scroll: the harness did not build');
-    process.exit(1);
-  }
-}
-
-// The stand-in needs Node's type stripping; npm scripts run the project's own Node.
-const node = Number(process.versions.node.split('.')[0]) >= 24 ? process.execPath : 'node_modules/.bin/node';
-const server = spawn(node, ['stand-in/main.ts', '--port', String(API_PORT), '--client', 'dist/bench-list', '--client-port', String(CLIENT_PORT)], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const stopServer = () => server.exitCode === null && server.kill('SIGTERM');
-process.on('exit', stopServer);
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    if (server.exitCode !== null) throw new Error(`the stand-in service stopped (are ports ${API_PORT}/${CLIENT_PORT} taken?)`);
-    try {
-      const res = await fetch(`http://localhost:${API_PORT}/__test/requests`);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the stand-in service did not start');
-}
+buildE2eClient('list-scroll', args, ['bench-list']);
+const server = startStandIn({ apiPort: API_PORT, clientPort: CLIENT_PORT, clientDir: 'dist/bench-list' });
 
 async function coverRequests() {
   const res = await fetch(`http://localhost:${API_PORT}/__test/requests?path=media/albumArt`);
@@ -140,11 +114,8 @@ function check(ok, text) {
 }
 
 try {
-  await waitForServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  await server.ready;
+  const browser = await launchChromium(chromium, ['--disable-component-update', '--disable-sync']);
   for (const throttle of throttles) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(browser, throttle));
@@ -180,6 +151,6 @@ try {
   console.error('list-scroll:', error);
   failed = true;
 } finally {
-  stopServer();
+  server.stop();
 }
 process.exit(failed ? 1 : 0);

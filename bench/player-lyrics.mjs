@@ -6,29 +6,21 @@
 // more than 1000 ms late.
 //   node bench/player-lyrics.mjs [--no-build]
 // Uses the built e2e client and the stand-in on the e2e ports, under the e2e lock.
-import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { API, CLIENT, CLIENT_DIR, buildE2eClient, launchChromium } from './support/e2e-client.mjs';
 import { holdE2eLock } from './support/e2e-lock.mjs';
-import { startStandIn } from './support/stand-in-server.mjs';
+import { signInListener, startStandIn } from './support/stand-in-server.mjs';
 
 const args = process.argv.slice(2);
 holdE2eLock('LYRICS_BENCH_LOCKED');
 
-const API = 'http://localhost:8787';
-const CLIENT = 'http://localhost:8100';
 const WINDOW_MS = 10_000;
 const AIM_FRAME_MS = 50;
 const AIM_SCRIPT_MS_PER_S = 2;
 const AIM_LINE_LATE_MS = 1000;
 const TIME_TAG = /\[(\d{2}):(\d{2})[.:](\d{2,3})\]([^\r\n]*)/g;
 
-if (!args.includes('--no-build')) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (build.status !== 0) {
-    console.error('player-lyrics: the e2e client did not build');
-    process.exit(1);
-  }
-}
+buildE2eClient('player-lyrics', args);
 
 /** Line times by text for the tracks the run plays, read from the stand-in as the client does. */
 async function lineTimes(token, ids) {
@@ -119,23 +111,12 @@ function analyse(events, startUs, endUs) {
   };
 }
 
-const server = startStandIn({ apiPort: 8787, clientPort: 8100, clientDir: 'dist/corvane-e2e' });
+const server = startStandIn({ clientDir: CLIENT_DIR });
 try {
   await server.ready;
   await fetch(`${API}/__test/reset`, { method: 'POST' });
-  const user = (
-    await (
-      await fetch(`${API}/v1/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: 'listener', password: 'secret' }),
-      })
-    ).json()
-  ).user;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--no-first-run', '--disable-background-networking'],
-  });
+  const user = await signInListener(API);
+  const browser = await launchChromium(chromium, ['--autoplay-policy=no-user-gesture-required']);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript((text) => sessionStorage.setItem('USER', text), JSON.stringify(user));

@@ -9,10 +9,10 @@
 // the client's own work; BENCH_DEBUG=1 prints the long animation frames.
 // Runs its own stand-in with 500 artists on ports 8798/8198, on a copy of the build whose
 // API endpoint points there.
-import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { buildE2eClient, clientFor, launchChromium } from './support/e2e-client.mjs';
+import { median } from './support/measure.mjs';
+import { signInListener, startStandIn } from './support/stand-in-server.mjs';
 
 const API_PORT = 8798;
 const CLIENT_PORT = 8198;
@@ -25,55 +25,12 @@ const AIM_FRAME_MS = 50;
 const QUERY = 'harbour';
 const args = process.argv.slice(2);
 const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 7) : 7;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (v) => `${v.toFixed(1)} ms`;
 
-if (!args.includes('--no-build')) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (build.status !== 0) {
-    console.error('search-and-show-all: the e2e client did not build');
-    process.exit(1);
-  }
-}
-
-const clientDir = '/tmp/corvane-search-bench-client';
-rmSync(clientDir, { recursive: true, force: true });
-cpSync('dist/corvane-e2e', clientDir, { recursive: true });
-for (const file of readdirSync(clientDir).filter((f) => f.endsWith('.js'))) {
-  const path = join(clientDir, file);
-  const text = readFileSync(path, 'utf8');
-  if (text.includes('localhost:8787')) writeFileSync(path, text.replaceAll('localhost:8787', `localhost:${API_PORT}`));
-}
-
-const node = Number(process.versions.node.split('.')[0]) >= 24 ? process.execPath : 'node_modules/.bin/node';
-const server = spawn(node, ['stand-in/main.ts', '--port', String(API_PORT), '--client', clientDir, '--client-port', String(CLIENT_PORT)], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, STAND_IN_ARTISTS: String(ARTISTS) },
-});
-const stopServer = () => server.exitCode === null && server.kill('SIGTERM');
-process.on('exit', stopServer);
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    if (server.exitCode !== null) throw new Error(`the stand-in service stopped (are ports ${API_PORT}/${CLIENT_PORT} taken?)`);
-    try {
-      if ((await fetch(`${API}/__test/requests`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the stand-in service did not start');
-}
-
-async function signIn() {
-  const res = await fetch(`${API}/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'listener', password: 'secret' }),
-  });
-  return (await res.json()).user;
-}
+buildE2eClient('search-and-show-all', args);
+const clientDir = clientFor(API_PORT, '/tmp/corvane-search-bench-client');
+const server = startStandIn({ apiPort: API_PORT, clientPort: CLIENT_PORT, clientDir, env: { STAND_IN_ARTISTS: String(ARTISTS) } });
+const signIn = () => signInListener(API);
 
 /**
  * Notes the last input event and when the top result's name was first painted: the element
@@ -196,13 +153,10 @@ function check(ok, text) {
 }
 
 try {
-  await waitForServer();
+  await server.ready;
   await fetch(`${API}/__test/reset`, { method: 'POST' });
   const user = await signIn();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchChromium(chromium, ['--disable-component-update', '--disable-sync']);
   // Warm-up: the first run pays for the browser's own start-up.
   await searchRun(browser, user);
   const runs = [];
@@ -239,6 +193,6 @@ try {
   console.error('search-and-show-all:', error);
   failed = true;
 } finally {
-  stopServer();
+  server.stop();
 }
 process.exit(failed ? 1 : 0);

@@ -6,9 +6,11 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CLIENT, CLIENT_DIR, buildE2eClient, launchChromium, runLocked, startStandIn } from './support/e2e-client.mjs';
+import { CLIENT, CLIENT_DIR, buildE2eClient, launchChromium } from './support/e2e-client.mjs';
+import { holdE2eLock } from './support/e2e-lock.mjs';
+import { startStandIn } from './support/stand-in-server.mjs';
 
-runLocked('START_BENCH_LOCKED');
+holdE2eLock('START_BENCH_LOCKED');
 const args = process.argv.slice(2);
 const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3) : 3;
 const AIM_KB = 500;
@@ -49,9 +51,9 @@ async function run(browser) {
   return { url, count: scripts.size, bytes };
 }
 
-let stop = () => undefined;
+const standIn = startStandIn({ clientDir: CLIENT_DIR });
 try {
-  stop = await startStandIn();
+  await standIn.ready;
   const browser = await launchChromium(chromium);
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run(browser));
@@ -66,5 +68,5 @@ try {
   console.error(`start-weight: ${error.message}`);
   process.exitCode = 1;
 } finally {
-  stop();
+  standIn.stop();
 }

@@ -5,69 +5,22 @@
 // Uses the built e2e client and the stand-in on the e2e ports, under the e2e lock. When
 // BENCH_API_PORT/BENCH_CLIENT_PORT name other ports, it serves a copy of the same build
 // whose API endpoint is rewritten to that port.
-import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { benchPorts, buildE2eClient, launchChromium } from './support/e2e-client.mjs';
+import { holdE2eLock } from './support/e2e-lock.mjs';
+import { median } from './support/measure.mjs';
+import { signInListener, startStandIn } from './support/stand-in-server.mjs';
 
 const args = process.argv.slice(2);
-const LOCK = '/tmp/corvane-e2e.lock';
-if (!process.env.TAP_BENCH_LOCKED) {
-  const run = spawnSync('flock', [LOCK, process.execPath, ...process.execArgv, process.argv[1], ...args], {
-    stdio: 'inherit',
-    env: { ...process.env, TAP_BENCH_LOCKED: '1' },
-  });
-  process.exit(run.status ?? 1);
-}
+holdE2eLock('TAP_BENCH_LOCKED');
 
-const API_PORT = Number(process.env.BENCH_API_PORT || 8787);
-const CLIENT_PORT = Number(process.env.BENCH_CLIENT_PORT || 8100);
-const API = `http://localhost:${API_PORT}`;
-const CLIENT = `http://localhost:${CLIENT_PORT}`;
 const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 7) : 7;
 const AIM_EXTRA_MS = 20;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-if (!args.includes('--no-build')) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (build.status !== 0) {
-    console.error('tap-to-sound: the e2e client did not build');
-    process.exit(1);
-  }
-}
-
-let clientDir = 'dist/corvane-e2e';
-if (API_PORT !== 8787) {
-  clientDir = '/tmp/corvane-tap-bench-client';
-  rmSync(clientDir, { recursive: true, force: true });
-  cpSync('dist/corvane-e2e', clientDir, { recursive: true });
-  for (const file of readdirSync(clientDir)) {
-    if (!file.endsWith('.js')) continue;
-    const path = join(clientDir, file);
-    const text = readFileSync(path, 'utf8');
-    if (text.includes('localhost:8787')) writeFileSync(path, text.replaceAll('localhost:8787', `localhost:${API_PORT}`));
-  }
-}
-
-const node = Number(process.versions.node.split('.')[0]) >= 24 ? process.execPath : 'node_modules/.bin/node';
-const server = spawn(node, ['stand-in/main.ts', '--port', String(API_PORT), '--client', clientDir, '--client-port', String(CLIENT_PORT)], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const stopServer = () => server.exitCode === null && server.kill('SIGTERM');
-process.on('exit', stopServer);
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    if (server.exitCode !== null) throw new Error(`the stand-in service stopped (are ports ${API_PORT}/${CLIENT_PORT} taken?)`);
-    try {
-      if ((await fetch(`${API}/__test/requests`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the stand-in service did not start');
-}
+buildE2eClient('tap-to-sound', args);
+const ports = benchPorts('/tmp/corvane-tap-bench-client');
+const { api: API, client: CLIENT } = ports;
+const server = startStandIn(ports);
 
 /** Records the tap (capture phase, before the app sees it) and each stream element's first "playing". */
 function observe() {
@@ -92,15 +45,6 @@ function observe() {
     }
     return play.call(this);
   };
-}
-
-async function signIn() {
-  const res = await fetch(`${API}/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'listener', password: 'secret' }),
-  });
-  return (await res.json()).user;
 }
 
 /**
@@ -145,13 +89,10 @@ async function run(browser, user, i) {
 }
 
 try {
-  await waitForServer();
+  await server.ready;
   await fetch(`${API}/__test/reset`, { method: 'POST' });
-  const user = await signIn();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--no-first-run', '--disable-background-networking'],
-  });
+  const user = await signInListener(API);
+  const browser = await launchChromium(chromium, ['--autoplay-policy=no-user-gesture-required']);
   const client = [];
   const bare = [];
   // Warm-up: the first run pays for the browser's own start-up.
@@ -172,5 +113,5 @@ try {
   console.error(`tap-to-sound: ${error.message}`);
   process.exitCode = 1;
 } finally {
-  stopServer();
+  server.stop();
 }

@@ -4,11 +4,12 @@
 // the device's blob writer streams it to its native side over HTTP. Prints the gaps between published progress values and the peak
 // memory the download adds to chromium's processes, against a plain fetch of the same bytes.
 // Uses the stand-in's port, so it runs under the end-to-end lock.
-import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { bundleEntry } from './support/bundle-entry.mjs';
 import { holdE2eLock } from './support/e2e-lock.mjs';
-import { mb, median, peakOf, waitForStandIn } from './support/measure.mjs';
+import { launchChromium } from './support/e2e-client.mjs';
+import { mb, median, peakOf } from './support/measure.mjs';
+import { startStandIn } from './support/stand-in-server.mjs';
 
 holdE2eLock('CORVANE_BENCH_LOCKED');
 
@@ -78,11 +79,11 @@ window.bench = {
 `;
 
 
-const standIn = spawn(process.execPath, ['stand-in/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
+const standIn = startStandIn();
 let browser;
 let pageServer;
 try {
-  await waitForStandIn();
+  await standIn.ready;
   await fetch(API + 'app/version', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ latestVersion: '3.23.0', fileSize: SIZE }) });
   const script = await bundleEntry(ENTRY, 'bench-update.ts');
   pageServer = createServer((req, res) => {
@@ -98,10 +99,7 @@ try {
   });
   await new Promise((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
   const PAGE = `http://localhost:${pageServer.address().port}/bench/update.html`;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--js-flags=--expose-gc', '--disable-background-networking', '--no-first-run'],
-  });
+  browser = await launchChromium(chromium, ['--js-flags=--expose-gc']);
   const cdp = await browser.newBrowserCDPSession();
 
   const results = { 'plain fetch': { ms: [], peak: [] }, 'APK download': { ms: [], peak: [], gaps: [], last: [], counts: [] } };
@@ -142,5 +140,5 @@ try {
 } finally {
   await browser?.close();
   pageServer?.close();
-  standIn.kill();
+  standIn.stop();
 }

@@ -1,56 +1,47 @@
-// Shared steps of the benchmarks that drive the built e2e client against the stand-in on the
-// e2e ports: the lock that keeps them from running beside the journeys, the build, the server.
-import { spawn, spawnSync } from 'node:child_process';
+// The built e2e client for the benchmarks that drive the real screens: its build, the ports it
+// is served on, and the browser that opens it.
+import { spawnSync } from 'node:child_process';
+import { cpSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export const API = 'http://localhost:8787';
 export const CLIENT = 'http://localhost:8100';
 export const CLIENT_DIR = 'dist/corvane-e2e';
-const LOCK = '/tmp/corvane-e2e.lock';
 
-/** Runs this script again under the e2e lock (once), and exits with its status. */
-export function runLocked(flag) {
-  if (process.env[flag]) return;
-  const run = spawnSync('flock', [LOCK, process.execPath, ...process.execArgv, process.argv[1], ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env: { ...process.env, [flag]: '1' },
-  });
-  process.exit(run.status ?? 1);
-}
-
-/** Builds the e2e client unless told not to; exits when the build fails. */
-export function buildE2eClient(name, args, extra = []) {
+/** Builds the e2e client (or the named build target) unless told not to; exits when the build fails. */
+export function buildE2eClient(name, args, build = ['--configuration', 'e2e']) {
   if (args.includes('--no-build')) return;
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', ...extra], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (build.status === 0) return;
-  console.error(`${name}: the e2e client did not build`);
+  const run = spawnSync('npx', ['ng', 'build', ...build], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (run.status === 0) return;
+  console.error(`${name}: the client did not build`);
   process.exit(1);
 }
 
-/** Starts the stand-in serving the built client; resolves once it answers. */
-export async function startStandIn() {
-  // The stand-in needs Node's type stripping; npm scripts run the project's own Node.
-  const node = Number(process.versions.node.split('.')[0]) >= 24 ? process.execPath : 'node_modules/.bin/node';
-  const server = spawn(node, ['stand-in/main.ts', '--client', CLIENT_DIR, '--client-port', '8100'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const stop = () => server.exitCode === null && server.kill('SIGTERM');
-  process.on('exit', stop);
-  for (let i = 0; i < 100; i++) {
-    if (server.exitCode !== null) throw new Error('the stand-in service stopped (are ports 8787/8100 taken?)');
-    try {
-      if ((await fetch(`${API}/__test/requests`)).ok) return stop;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
+/** The build as served for an API on `apiPort`: elsewhere than 8787, a copy whose endpoint points there. */
+export function clientFor(apiPort, copyDir, buildDir = CLIENT_DIR) {
+  if (apiPort === 8787) return buildDir;
+  rmSync(copyDir, { recursive: true, force: true });
+  cpSync(buildDir, copyDir, { recursive: true });
+  for (const file of readdirSync(copyDir)) {
+    if (!file.endsWith('.js')) continue;
+    const path = join(copyDir, file);
+    const text = readFileSync(path, 'utf8');
+    if (text.includes('localhost:8787')) writeFileSync(path, text.replaceAll('localhost:8787', `localhost:${apiPort}`));
   }
-  stop();
-  throw new Error('the stand-in service did not start');
+  return copyDir;
 }
 
-export function launchChromium(chromium) {
+/** The ports from BENCH_API_PORT/BENCH_CLIENT_PORT, else the e2e ones, and the client served for them. */
+export function benchPorts(copyDir) {
+  const apiPort = Number(process.env.BENCH_API_PORT || 8787);
+  const clientPort = Number(process.env.BENCH_CLIENT_PORT || 8100);
+  const clientDir = clientFor(apiPort, copyDir);
+  return { apiPort, clientPort, clientDir, api: `http://localhost:${apiPort}`, client: `http://localhost:${clientPort}` };
+}
+
+export function launchChromium(chromium, args = []) {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...args],
   });
 }

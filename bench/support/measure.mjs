@@ -1,17 +1,5 @@
-// Shared by the benchmarks: the stand-in's readiness and chromium's peak memory.
+// Shared by the benchmarks: medians and chromium's peak memory.
 import { readFileSync, writeFileSync } from 'node:fs';
-
-export async function waitForStandIn() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch('http://localhost:8787/__test/requests')).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('stand-in did not start');
-}
 
 function status(pid) {
   try {

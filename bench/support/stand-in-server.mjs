@@ -1,11 +1,15 @@
-// Starts the stand-in service with a built client for a benchmark, and waits until it answers.
+// The stand-in service for a benchmark, optionally serving a built client, and the sample
+// listener's sign-in on it.
 import { spawn } from 'node:child_process';
 
-export function startStandIn({ apiPort, clientPort, clientDir }) {
+/** Starts the stand-in (`env`: its sample data's settings); `ready` settles once it answers, and it stops with this process. */
+export function startStandIn({ apiPort = 8787, clientPort = 8100, clientDir = null, env = {} } = {}) {
   // The stand-in needs Node's type stripping; npm scripts run the project's own Node.
   const node = Number(process.versions.node.split('.')[0]) >= 24 ? process.execPath : 'node_modules/.bin/node';
-  const server = spawn(node, ['stand-in/main.ts', '--port', String(apiPort), '--client', clientDir, '--client-port', String(clientPort)], {
+  const client = clientDir ? ['--client', clientDir, '--client-port', String(clientPort)] : [];
+  const server = spawn(node, ['stand-in/main.ts', '--port', String(apiPort), ...client], {
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
   });
   const stop = () => server.exitCode === null && server.kill('SIGTERM');
   process.on('exit', stop);
@@ -21,5 +25,17 @@ export function startStandIn({ apiPort, clientPort, clientDir }) {
     }
     throw new Error('the stand-in service did not start');
   })();
+  // Nobody may be awaiting yet; the benchmark sees the failure where it awaits `ready`.
+  ready.catch(() => undefined);
   return { ready, stop };
+}
+
+/** Signs the sample listener in on the stand-in; pages start with this user stored. */
+export async function signInListener(api = 'http://localhost:8787') {
+  const res = await fetch(`${api}/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'listener', password: 'secret' }),
+  });
+  return (await res.json()).user;
 }

@@ -7,6 +7,7 @@ import { NO_SOUND } from '../core/platform/local-notifications';
 import { LOCAL_FILE_ORIGIN } from '../../testing/in-memory-filesystem';
 import { LISTENER, TOKEN, audioOf, setUpDownloadBed } from '../../testing/download-test-bed';
 import { ENCRYPTION_FAILED_MESSAGE } from './download-files';
+import { SoundSourceResolver } from '../playback/sound-source-resolver';
 import {
   DOWNLOAD_CANCELLED,
   DownloadService,
@@ -53,6 +54,9 @@ function statesOf(service: DownloadService): Record<number, Pick<DownloadState, 
   return out;
 }
 
+
+/** Where the player would take a track's audio from, once the downloads have marked it. */
+const streamUrlOf = (track: Track) => TestBed.inject(SoundSourceResolver).getStreamUrl(track);
 describe('DownloadService', () => {
   let logs: string[];
 
@@ -139,7 +143,7 @@ describe('DownloadService', () => {
       await expect(service.downloadTrack(trackOf('../x' as unknown as number))).rejects.toThrow('Invalid track id');
       expect(net.calls).toEqual([]);
       expect(fs.files.size).toBe(0);
-      expect(service.getStreamUrl(trackOf('1/../2' as unknown as number))).toBe('');
+      expect(streamUrlOf(trackOf('1/../2' as unknown as number))).toBe('');
     });
   });
 
@@ -172,32 +176,6 @@ describe('DownloadService', () => {
     });
   });
 
-  describe('covers for sharing', () => {
-    it('saves the cover into the cache directory, and a server that sends nothing for 30 s gives an empty text', async () => {
-      vi.useFakeTimers();
-      const bed = setUpDownloadBed();
-      await vi.advanceTimersByTimeAsync(0);
-      const { net, fs } = await bed;
-      const service = TestBed.inject(DownloadService);
-      await vi.advanceTimersByTimeAsync(0);
-      const saved = service.downloadCoverForSharing(50, 'album');
-      await vi.advanceTimersByTimeAsync(0);
-      expect(await saved).toMatch(/share\/share_album_50_\d+\.jpg$/);
-
-      net.hold(/albumArt\/51/);
-      const stalled = service.downloadCoverForSharing(51, 'album');
-      await vi.advanceTimersByTimeAsync(29_999);
-      let answer: string | null = null;
-      void stalled.then((uri) => (answer = uri));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(answer).toBeNull();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(await stalled).toBe('');
-      expect(net.calls.at(-1)?.signal?.aborted).toBe(true);
-      expect([...fs.files.keys()].filter((uri) => uri.includes('share_album_51'))).toEqual([]);
-    });
-  });
-
   describe('stored files and the index', () => {
     it('stores an encrypted download that decrypts to the bytes served, and a deep copy in the index', async () => {
       const { service, fs, store, encryption } = await start({ encrypted: true });
@@ -227,7 +205,7 @@ describe('DownloadService', () => {
       expect(await store.get('MEDIA_URL')).toBe('file:///data/media/');
       expect(done).toBe(track);
       expect(track).toMatchObject({ path: localOf('media/12.mp3'), isStored: true, encrypted: true });
-      expect(service.getStreamUrl(track)).toBe(localOf('media/12.mp3'));
+      expect(streamUrlOf(track)).toBe(localOf('media/12.mp3'));
       expect(service.isDownloaded(12)).toBe(true);
     });
 
@@ -298,8 +276,8 @@ describe('DownloadService', () => {
       await service.setStoredStateOfTracks(tracks);
       expect(tracks.map((t) => t.isStored)).toEqual([true, false]);
       expect((await service.getTracksFromStorage()).map((t) => [t.id, t.isStored])).toEqual([[1, true]]);
-      expect(service.getStreamUrl(tracks[0])).toBe(localOf('media/1.mp3'));
-      expect(service.getStreamUrl(tracks[1])).toBe(streamOf(2));
+      expect(streamUrlOf(tracks[0])).toBe(localOf('media/1.mp3'));
+      expect(streamUrlOf(tracks[1])).toBe(streamOf(2));
     });
   });
 
@@ -412,7 +390,7 @@ describe('DownloadService', () => {
       expect(deleted).toEqual([4]);
       expect(fromIndex).toMatchObject({ isStored: false, path: `${APIEndpoint}media/remote/4` });
       expect(fromIndex.encrypted).toBeUndefined();
-      expect(service.getStreamUrl(fromIndex)).toBe(streamOf(4));
+      expect(streamUrlOf(fromIndex)).toBe(streamOf(4));
 
       // the caller's own record still says stored: downloading it again fetches the remote file
       await service.downloadTrack(track);
@@ -446,7 +424,7 @@ describe('DownloadService', () => {
       { name: 'no signed-in user', track: {}, user: null, url: '' },
     ])('for $name is $url', async ({ track, user, url }) => {
       const { service } = await start({ user, stored: { MEDIA_URL: 'file:///data/media/' } });
-      expect(service.getStreamUrl(trackOf(5, track))).toBe(url);
+      expect(streamUrlOf(trackOf(5, track))).toBe(url);
     });
   });
 

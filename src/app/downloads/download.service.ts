@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { isWholeId } from '../core/whole-id';
-import { AuthService } from '../core/auth/auth.service';
 import { SessionEnd } from '../core/auth/session-end';
 import { EncryptionService } from '../core/crypto/encryption.service';
 import { GlobalService } from '../core/global/global.service';
@@ -9,11 +8,10 @@ import { LoggingService } from '../core/logging/logging.service';
 import { Album, Track } from '../core/models';
 import { NetworkAdapter } from '../core/platform/network';
 import { KeyValueStore } from '../core/storage/key-value-store';
-import { REQUEST_TIMEOUT_MS, withTimeout } from '../core/time-limit';
 import { DownloadFiles, StorageStats } from './download-files';
 import { DownloadIndex, StoredTrack } from './download-index';
 import { DownloadNotifications } from './download-notifications';
-import { DOWNLOAD_CANCELLED, DownloadTransfer, TransferJob, stopIfCancelled, streamUrl } from './download-transfer';
+import { DOWNLOAD_CANCELLED, DownloadTransfer, TransferJob, stopIfCancelled } from './download-transfer';
 import { safeErrorMessage as messageOf } from '../core/error-message';
 import { CAPABILITIES } from '../core/platform/capabilities';
 
@@ -40,8 +38,6 @@ export interface DownloadProgress {
   overallProgress: number;
 }
 
-export type ShareCoverType = 'album' | 'playlist' | 'artist';
-
 export const MAX_CONCURRENT = 2;
 export const CANCELLED_VISIBLE_MS = 2000;
 export const WIFI_ONLY_KEY = 'download_wifi_only';
@@ -62,7 +58,6 @@ interface QueueEntry extends TransferJob {
 /** Tracks kept on the device for offline listening, and where to play a track from. */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
-  private readonly auth = inject(AuthService);
   private readonly encryption = inject(EncryptionService);
   private readonly store = inject(KeyValueStore);
   private readonly global = inject(GlobalService);
@@ -275,53 +270,7 @@ export class DownloadService {
     }
   }
 
-  /** Where the player takes a track's audio from: its downloaded file, or the stream. */
-  getStreamUrl(track: Track): string {
-    if (!track || !isWholeId(track.id)) {
-      this.logger.warn('No valid track id for stream URL', { track_id: track?.id ?? null });
-      return '';
-    }
-    const id = Number(track.id);
-    const local = track.isStored === true ? this.files.localAudioUrl(id) : null;
-    if (local !== null) return local;
-    const token = this.auth.$authentication.value?.token?.access_token;
-    if (token) return streamUrl(id, token);
-    this.logger.warn('No auth token available for stream URL', { track_id: id });
-    return '';
-  }
-
-  // ---- sharing and settings ----------------------------------------------------------------
-
-  async downloadCoverForSharing(id: number, type: ShareCoverType): Promise<string> {
-    if (!this.device.downloads || !isWholeId(id)) return '';
-    const url =
-      type === 'album'
-        ? this.global.transformAlbumArt(id)
-        : type === 'playlist'
-          ? this.global.transformPlaylistArt(id)
-          : type === 'artist'
-            ? this.global.transformArtistArt(id)
-            : '';
-    if (!url) return '';
-    try {
-      // The share sheet waits for this: a stalled server must not hold it.
-      const blob = await withTimeout(
-        async (signal) => {
-          const response = await fetch(url, { signal });
-          if (response.ok) return response.blob();
-          this.logger.warn('Cover fetch for sharing failed', { entityId: id, entityType: type, status: response.status });
-          return null;
-        },
-        REQUEST_TIMEOUT_MS,
-        'Share cover fetch',
-      );
-      if (!blob) return '';
-      return await this.files.writeShareCover(type, id, blob);
-    } catch (error) {
-      this.logger.warn('Cover download for sharing failed', { entityId: id, entityType: type, error: messageOf(error) });
-      return '';
-    }
-  }
+  // ---- settings ----------------------------------------------------------------------------
 
   async setWifiOnly(on: boolean): Promise<void> {
     this.wifiOnly = on;

@@ -15,7 +15,17 @@ export abstract class PlayerControls {
 
   /** The engine's own record; republished after changes in place, so every value counts. */
   readonly player = signal<PlayerState | null>(null, { equal: () => false });
-  readonly track = computed(() => this.player()?.track ?? null);
+  /**
+   * The current track, passed on at every state as the engine's record is: its flags change in
+   * place, and a view that reads only the track must still draw them again.
+   */
+  readonly track = computed(() => this.player()?.track ?? null, { equal: () => false });
+  /** The position, 0 to 100, and the current time in seconds, as the view's poll last saw them. */
+  readonly progress = signal(0);
+  readonly currentTime = signal(0);
+
+  /** True while the listener holds the slider's knob: a poll then leaves the slider alone. */
+  protected stopProgress = false;
 
   togglePlayer(): void {
     this.playerService.togglePlayer(this.player()?.isPlaying);
@@ -35,6 +45,34 @@ export abstract class PlayerControls {
 
   shufflePlaylist(): void {
     this.playerService.setShuffle(!this.player()?.shuffle);
+  }
+
+  onKnobMoveStart(): void {
+    this.stopProgress = true;
+  }
+
+  onRangeInput(event: Event): void {
+    const value = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    if (Number.isFinite(value)) this.progress.set(value);
+  }
+
+  onKnobMoveEnd(event: Event): void {
+    this.onRangeInput(event);
+    this.seekSong();
+  }
+
+  seekSong(): void {
+    this.stopProgress = false;
+    this.playerService.seekPlayer(this.progress());
+  }
+
+  /** A click on a rail: its distance from the rail's left edge gives the position. */
+  seekAt(event: MouseEvent): void {
+    const bar = event.currentTarget as HTMLElement | null;
+    const rect = bar?.getBoundingClientRect();
+    if (!rect?.width) return;
+    const percent = ((event.clientX - rect.left) / rect.width) * 100;
+    this.playerService.seekPlayer(Math.min(100, Math.max(0, percent)));
   }
 
   handleFavorite(event?: Event): void {

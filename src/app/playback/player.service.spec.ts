@@ -14,8 +14,8 @@ import { HapticsAdapter } from '../core/platform/haptics';
 import { MediaSessionAdapter } from '../core/platform/media-session';
 import { NetworkAdapter } from '../core/platform/network';
 import { KeyValueStore } from '../core/storage/key-value-store';
-import { DownloadService } from '../downloads/download.service';
 import { ColorService } from './color.service';
+import { SoundSourceResolver } from './sound-source-resolver';
 import { PlaybackContext, PlaybackContextService } from './playback-context.service';
 import { InitPlayerState, PlayerService } from './player.service';
 import { SoundFactory } from './sound-factory';
@@ -445,7 +445,7 @@ describe('PlayerService', () => {
         { case: 'a download whose index entry is gone is streamed', entry: null, flags: { encrypted: true }, decrypts: false, source: /\/stream\/5\?token=/, local: false },
       ])('$case', async ({ entry, flags, decrypts, source, local }) => {
         const decrypt = vi.spyOn(encryption, 'decryptToBlob').mockResolvedValue(new Blob(['audio'], { type: 'audio/mpeg' }));
-        const streamUrl = vi.spyOn(TestBed.inject(DownloadService), 'getStreamUrl');
+        const streamUrl = vi.spyOn(TestBed.inject(SoundSourceResolver), 'getStreamUrl');
         if (entry) await store.set('T5', { ...stored(5), ...entry });
         await start([stored(5, flags)]);
         expect(sounds.last().src).toMatch(source);

@@ -2,23 +2,20 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, catchError, defer, firstValueFrom, from, fromEvent, of, takeUntil } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { errorMessage as messageOf } from '../core/error-message';
 import { LoggingService } from '../core/logging/logging.service';
 import type { UpdateInfo } from '../core/models';
 import { AppAdapter } from '../core/platform/app-info';
-import { ApkFilesAdapter } from '../core/platform/apk-files';
 import { BlobRequestAdapter } from '../core/platform/blob-request';
-import { FileOpenerAdapter, FileOpenerMissingError } from '../core/platform/file-opener';
 import { KeyValueStore } from '../core/storage/key-value-store';
+import { ApkDownloader, ApkSaveFailure } from './apk-downloader';
+import { ApkInstaller } from './apk-installer';
 import { REQUEST_TIMEOUT_MS, stallWatch, withTimeout } from '../core/time-limit';
+import { mayBePutOff, updateOffer } from './update-offer';
 import {
-  APK_TYPE,
-  MIN_APK_BYTES,
-  apkFileName,
-  compareVersions,
   formatFileSize,
   isAllowedDownloadUrl,
   isDottedVersion,
-  isPlausibleApk,
   remindUntil,
 } from './update-rules';
 import { CAPABILITIES } from '../core/platform/capabilities';
@@ -66,11 +63,6 @@ const STORAGE_KEY = 'UPDATE_STATE';
 const PROGRESS_THROTTLE_MS = 100;
 const INIT_POLL_MS = 100;
 const INIT_WAIT_MS = 5000;
-const HEAD_BYTES = 2;
-
-const OPENER_MISSING =
-  'APK kann nicht automatisch installiert werden: Das Plugin @capacitor-community/file-opener fehlt. Bitte öffne die Datei manuell aus dem Cache-Ordner.';
-const OPEN_FAILED = 'APK konnte nicht automatisch geöffnet werden. Bitte öffne die Datei manuell aus dem Download-Ordner.';
 
 /**
  * Lets the Android app update itself: asks the REST host for the newest version, downloads the
@@ -83,9 +75,9 @@ export class UpdateService {
   private readonly device = inject(CAPABILITIES);
   private readonly app = inject(AppAdapter);
   private readonly store = inject(KeyValueStore);
-  private readonly files = inject(ApkFilesAdapter);
+  private readonly apks = inject(ApkDownloader);
   private readonly request = inject(BlobRequestAdapter);
-  private readonly opener = inject(FileOpenerAdapter);
+  private readonly installer = inject(ApkInstaller);
   private readonly logger = inject(LoggingService);
 
   readonly $updateState = new BehaviorSubject<UpdateState>({ ...INITIAL_UPDATE_STATE });
@@ -128,7 +120,7 @@ export class UpdateService {
       const claim = new Subscription(() => subscriber.complete());
       this.running = claim;
       let transfer: Subscription | null = null;
-      void this.checkExistingApk(info.latestVersion, info.fileSize).then((uri) => {
+      void this.apks.existing(info.latestVersion, info.fileSize).then((uri) => {
         if (this.running !== claim) return;
         this.running = null;
         if (uri) {
@@ -159,7 +151,7 @@ export class UpdateService {
     this.updateState({ status: 'installing', error: null, errorHint: null });
     this.logger.logApi('update_install_start', { path });
     try {
-      await this.openInstaller(path);
+      await this.installer.open(path, this.state.updateInfo?.latestVersion);
     } catch (error) {
       this.logger.error('UpdateService: Install failed', error);
       this.updateState({ status: 'error', error: 'Installation fehlgeschlagen', errorHint: messageOf(error) });
@@ -261,16 +253,13 @@ export class UpdateService {
       this.updateState({ status: 'idle', updateInfo: null, lastChecked });
       return null;
     }
-    const newer = compareVersions(reply.latestVersion, this.state.currentVersion) > 0;
-    const belowMinimum = compareVersions(this.state.currentVersion, reply.minVersion) < 0;
-    if (!newer) {
+    const info: UpdateInfo | null = updateOffer(reply as UpdateInfo, this.state.currentVersion);
+    if (!info) {
       this.updateState({ status: 'idle', updateInfo: null, lastChecked });
       return null;
     }
-    const info: UpdateInfo = { ...(reply as UpdateInfo), forceUpdate: reply.forceUpdate === true || belowMinimum };
     const until = this.state.dismissedUntil;
-    // A required update is never put off.
-    if (!force && !info.forceUpdate && until && Date.now() < until.getTime()) {
+    if (until && mayBePutOff(info, force, until, Date.now())) {
       const persisted = await this.loadPersistedState();
       if (persisted?.lastCheckedVersion === info.latestVersion) {
         this.logger.debug('UpdateService: Update dismissed, same version', { version: info.latestVersion, dismissedUntil: until.toISOString() });
@@ -280,7 +269,7 @@ export class UpdateService {
       this.logger.debug('UpdateService: New version since dismissal', { dismissed: persisted?.lastCheckedVersion ?? null, new: info.latestVersion });
       this.updateState({ dismissedUntil: null });
     }
-    const uri = await this.checkExistingApk(info.latestVersion, info.fileSize);
+    const uri = await this.apks.existing(info.latestVersion, info.fileSize);
     if (uri) this.updateState({ status: 'ready', updateInfo: info, downloadedFilePath: uri, apkExists: true, lastChecked });
     else this.updateState({ status: 'available', updateInfo: info, apkExists: false, lastChecked });
     return info;
@@ -289,31 +278,6 @@ export class UpdateService {
   private checkFailed(error: unknown, downloading: boolean): null {
     this.logger.error('UpdateService: Check failed', error);
     if (!downloading) this.updateState({ status: 'error', error: 'Update-Check fehlgeschlagen', errorHint: null });
-    return null;
-  }
-
-  /** The stored APK of that version, only when it passes the same checks as a fresh download. */
-  private async checkExistingApk(version: string, expectedSize: number | undefined): Promise<string | null> {
-    if (!this.device.updates || !isDottedVersion(version)) return null;
-    const name = apkFileName(version);
-    let stat: { size: number; uri: string };
-    try {
-      stat = await this.files.stat(name);
-    } catch (error) {
-      if (!/does not exist|ENOENT/i.test(messageOf(error))) this.logger.debug('UpdateService: Error checking existing APK', { error: messageOf(error) });
-      return null;
-    }
-    if (stat.size <= MIN_APK_BYTES) {
-      this.logger.warn('UpdateService: Existing APK too small, deleting', { size: stat.size });
-    } else {
-      const head = await this.files.readHead(name, HEAD_BYTES).catch(() => new Uint8Array());
-      if (isPlausibleApk(head, stat.size, expectedSize)) {
-        this.logger.debug('UpdateService: Found existing APK', { version, size: stat.size, uri: stat.uri });
-        return stat.uri;
-      }
-      this.logger.warn('UpdateService: Existing APK is not the offered file, deleting', { size: stat.size, expectedSize: expectedSize ?? null });
-    }
-    await this.files.delete(name).catch(() => undefined);
     return null;
   }
 
@@ -366,14 +330,17 @@ export class UpdateService {
           this.updateState({ status: 'error', error: text, errorHint: null });
           subscriber.error(new Error(text));
         } else {
-          this.save(event.blob, version, expectedSize).then(
+          this.apks.save(event.blob, version, expectedSize).then(
             (uri) => {
               this.updateState({ status: 'ready', progress: 100, downloadedFilePath: uri });
               this.logger.logApi('update_download_complete', { version, path: uri });
               subscriber.next(100);
               subscriber.complete();
             },
-            (error) => subscriber.error(error),
+            (failure: ApkSaveFailure) => {
+              this.updateState({ status: 'error', error: failure.text, errorHint: null });
+              subscriber.error(failure.cause);
+            },
           );
         }
       }));
@@ -384,65 +351,11 @@ export class UpdateService {
     });
   }
 
-  private async save(blob: Blob, version: string, expectedSize: number | undefined): Promise<string> {
-    const name = apkFileName(version);
-    this.logger.debug('UpdateService: Saving APK', { size: blob.size, sizeMB: (blob.size / (1024 * 1024)).toFixed(2) });
-    const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
-    if (!isPlausibleApk(head, blob.size, expectedSize)) {
-      this.logger.error('UpdateService: Downloaded file is not the offered APK', undefined, { size: blob.size, expectedSize: expectedSize ?? null });
-      await this.files.delete(name).catch(() => undefined);
-      this.updateState({ status: 'error', error: 'Download fehlerhaft', errorHint: null });
-      throw new Error('Download fehlerhaft');
-    }
-    try {
-      return await this.files.write(name, blob);
-    } catch (error) {
-      this.logger.error('UpdateService: Save failed', error);
-      this.updateState({ status: 'error', error: 'Speichern fehlgeschlagen', errorHint: null });
-      throw error;
-    }
-  }
-
   private abortRunning(): void {
     this.running?.unsubscribe();
     this.running = null;
     this.logger.debug('UpdateService: Download aborted');
     this.updateState({ status: 'available', progress: 0 });
-  }
-
-  // --- the installer -----------------------------------------------------------------------
-
-  private async openInstaller(path: string): Promise<void> {
-    this.logger.debug('UpdateService: Opening installer', { filePath: path });
-    try {
-      await this.opener.open(path, APK_TYPE);
-    } catch (error) {
-      if (error instanceof FileOpenerMissingError) {
-        this.logger.error('UpdateService: File opener plugin not available', error);
-        throw new Error(OPENER_MISSING);
-      }
-      this.logger.error('UpdateService: Opening the installer failed', error);
-      try {
-        await this.copyToDownloads();
-      } catch (copyError) {
-        this.logger.error('UpdateService: Copy to downloads failed', copyError);
-      }
-      throw new Error(OPEN_FAILED);
-    }
-    this.logger.logApi('update_install_triggered', { path });
-  }
-
-  private async copyToDownloads(): Promise<string> {
-    const version = this.state.updateInfo?.latestVersion;
-    const name = apkFileName(isDottedVersion(version) ? version : null);
-    try {
-      const uri = await this.files.copyToExternal(name, name);
-      this.logger.debug('UpdateService: Copied APK to downloads', { path: uri });
-      return uri;
-    } catch (error) {
-      this.logger.error('UpdateService: Failed to copy to downloads', error);
-      throw error;
-    }
   }
 
   // --- state -------------------------------------------------------------------------------
@@ -471,10 +384,6 @@ export class UpdateService {
   private updateState(change: Partial<UpdateState>): void {
     this.$updateState.next({ ...this.state, ...change });
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function originOf(url: string): string {

@@ -13,6 +13,7 @@ import { LibraryChipsComponent } from './library-chips/library-chips.component';
 import { ListComponent } from './list/list.component';
 import { DetailPreviewComponent } from './detail-preview/detail-preview.component';
 import { DetailSkeletonComponent } from './detail-preview/detail-skeleton.component';
+import { SkeletonRowsComponent } from './detail-preview/skeleton-rows.component';
 import { NoResultsComponent } from './no-results/no-results.component';
 import { ProgressBarComponent } from '../downloads/progress-bar/progress-bar.component';
 import { SliderSectionComponent } from './slider-section/slider-section.component';
@@ -44,7 +45,7 @@ const DIRECTIVES = [FadeHeaderDirective, ImageFadeDirective, HidePlayerDirective
 /** The catalog's pipes and the directives the player views use too, standalone for them. */
 const PIPES = [ArtPipe, DurationPipe, TruncatePipe, TrackNumberPipe, ArtistNamesPipe];
 /** Standalone members that the module brings in for its own views and hands on to its users. */
-const STANDALONE = [...PIPES, ImgFallbackDirective, SwipeDirective, ProgressBarComponent];
+const STANDALONE = [...PIPES, ImgFallbackDirective, SwipeDirective, ProgressBarComponent, SkeletonRowsComponent];
 /** The control kit's components, one deep import each so that screens pull in only these. */
 const CONTROLS = [IonChip, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSkeletonText];
 

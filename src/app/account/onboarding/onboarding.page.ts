@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, searchOutline } from 'ionicons/icons';
 import { EMPTY, Subject, catchError, debounceTime, distinctUntilChanged, switchMap, take } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
+import { reportedMessage as messageOf } from '../../core/error-message';
 import { crashReports } from '../../core/logging/crash-reports';
 import { LoggingService } from '../../core/logging/logging.service';
 import type { Artist, HttpFailure } from '../../core/models';
@@ -175,9 +176,4 @@ export class OnboardingPage implements OnInit {
 
 function breadcrumb(message: string, data?: Record<string, unknown>): void {
   crashReports.addBreadcrumb({ category: 'onboarding', level: 'info', message, data });
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : 'Unknown error';
 }

@@ -1,9 +1,9 @@
-import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { LoggingService } from '../logging/logging.service';
 import type { Album, Artist, Playlist, Track, UpdateInfo } from '../models';
+import { lazyController } from './lazy-controller';
 import { SHEETS, SheetName } from './sheet-registry';
 
 /** An open sheet, so that whoever opened it (or the sheet itself) can close exactly that one. */
@@ -54,7 +54,10 @@ export const DELETE_SHEET: Presentation = { breakpoints: [0, 0.6], initialBreakp
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly injector = inject(EnvironmentInjector);
-  private controller: Promise<ModalController> | null = null;
+  /** The modal element comes with the controller, so it too waits for the first sheet. */
+  private readonly modalController = lazyController(this.injector, () =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
   private readonly sheets = inject(SHEETS);
   private readonly logger = inject(LoggingService);
   private readonly translate = inject(TranslateService, { optional: true });
@@ -145,15 +148,4 @@ export class ModalService {
     }
   }
 
-  /**
-   * The sheet controller and the modal element are loaded with the first sheet, not at
-   * start-up: nothing on the first screen needs them.
-   */
-  private modalController(): Promise<ModalController> {
-    this.controller ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        this.injector.get(ModalController, null) ?? runInInjectionContext(this.injector, () => new ModalController()),
-    );
-    return this.controller;
-  }
 }

@@ -1,18 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Input, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, forwardRef, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { chevronDown, heart, heartOutline, pause, play, playSkipBack, playSkipForward, removeCircleOutline, repeat, shuffle } from 'ionicons/icons';
+import { chevronDown, heart, heartOutline, removeCircleOutline } from 'ionicons/icons';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { ArtPipe } from '../../catalog/pipes/art.pipe';
-import { DurationPipe } from '../../catalog/pipes/duration.pipe';
 import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
 import { SwipeDirective } from '../../catalog/directives/swipe.directive';
 import { ModalService } from '../../core/modal/modal.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ColorService } from '../color.service';
+import { ControlRowComponent } from '../controls/control-row.component';
+import { PlayerProgressComponent } from '../controls/player-progress.component';
 import { PlayerControls } from '../player-controls';
 import { PlayerState } from '../player.service';
 import { ProgressTracker } from '../progress-tracker';
@@ -25,7 +27,8 @@ const TIME_INTERVAL_MS = 1000;
 /** A player with large controls, for use at a glance (in a car). */
 @Component({
   selector: 'app-big-player',
-  imports: [ArtPipe, DurationPipe, ImgFallbackDirective, SwipeDirective, TranslatePipe, IonContent, IonIcon],
+  imports: [ArtPipe, ImgFallbackDirective, SwipeDirective, TranslatePipe, IonContent, IonIcon, ControlRowComponent, PlayerProgressComponent],
+  providers: [{ provide: PlayerControls, useExisting: forwardRef(() => BigPlayerComponent) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './big-player.component.html',
   styleUrl: './big-player.component.scss',
@@ -37,8 +40,6 @@ export class BigPlayerComponent extends PlayerControls {
   private readonly tracker = inject(ProgressTracker);
   private readonly ownSheet = inject(IonModalToken, { optional: true });
 
-  readonly progress = signal(0);
-  readonly currentTime = signal(0);
   readonly albumColor = signal(FALLBACK_COLOR);
   readonly swipeEnabled = signal(true);
   readonly artistsText = computed(() =>
@@ -48,7 +49,6 @@ export class BigPlayerComponent extends PlayerControls {
       .join(' & '),
   );
 
-  private stopProgress = false;
   private readonly owner = {};
 
   @Input() set setPlayer(state: PlayerState | null | undefined) {
@@ -57,7 +57,8 @@ export class BigPlayerComponent extends PlayerControls {
 
   constructor() {
     super();
-    addIcons({ chevronDown, heart, heartOutline, pause, play, playSkipBack, playSkipForward, removeCircleOutline, repeat, shuffle });
+    defineRange();
+    addIcons({ chevronDown, heart, heartOutline, removeCircleOutline });
     const destroyRef = inject(DestroyRef);
     this.playerService.$player.pipe(takeUntilDestroyed(destroyRef)).subscribe((state) => {
       if (state) this.initialise(state);
@@ -66,20 +67,6 @@ export class BigPlayerComponent extends PlayerControls {
       .$settings.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((settings) => this.swipeEnabled.set(settings?.swipeGesturesEnabled !== false));
     destroyRef.onDestroy(() => this.tracker.stopTracking(BIG_PLAYER_ID, this.owner));
-  }
-
-  holdProgress(): void {
-    this.stopProgress = true;
-  }
-
-  onSlide(event: Event): void {
-    const value = Number((event.target as HTMLInputElement | null)?.value);
-    if (Number.isFinite(value)) this.progress.set(value);
-  }
-
-  seekSong(): void {
-    this.stopProgress = false;
-    this.playerService.seekPlayer(this.progress());
   }
 
   closePlayer(): void {

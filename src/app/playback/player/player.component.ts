@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, Input, input, output, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, forwardRef, ElementRef, inject, Input, input, output, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonModalToken } from '@ionic/angular/common';
@@ -10,7 +10,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RangeCustomEvent } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -21,24 +20,19 @@ import {
   heart,
   heartOutline,
   musicalNotes,
-  pause,
-  play,
-  playSkipBack,
-  playSkipForward,
   removeCircleOutline,
-  repeat,
-  shuffle,
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { ArtPipe } from '../../catalog/pipes/art.pipe';
 import { ArtistNamesPipe } from '../../catalog/pipes/artist-names.pipe';
-import { DurationPipe } from '../../catalog/pipes/duration.pipe';
 import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
 import { SwipeDirective } from '../../catalog/directives/swipe.directive';
 import { ModalService } from '../../core/modal/modal.service';
 import { LyricLine } from '../../core/models';
 import { SettingsService } from '../../core/settings/settings.service';
 import { LyricsService } from '../lyrics.service';
+import { ControlRowComponent } from '../controls/control-row.component';
+import { PlayerProgressComponent } from '../controls/player-progress.component';
 import { PlayerControls } from '../player-controls';
 import { PlayerState } from '../player.service';
 import { ProgressTracker } from '../progress-tracker';
@@ -48,16 +42,9 @@ const TEXTS = [
   'PLAYER.NOW_PLAYING',
   'PLAYER.PLAYING_FROM_ALBUM',
   'PLAYER.LYRICS_UNAVAILABLE',
-  'PLAYER.SHUFFLE',
-  'PLAYER.PREVIOUS',
-  'PLAYER.PLAY',
-  'PLAYER.PAUSE',
-  'PLAYER.NEXT',
-  'PLAYER.REPEAT',
   'PLAYER.LYRICS',
   'LABEL.CLOSE',
   'LABEL.FAVOURITE',
-  'LABEL.POSITION',
   'LABEL.BIG_PLAYER',
   'LABEL.TRACK_OPTIONS',
   'LABEL.DISLIKE',
@@ -73,9 +60,10 @@ const LINE_TIMER_SLACK_MS = 15;
   imports: [
     ArtPipe,
     ArtistNamesPipe,
-    DurationPipe,
     ImgFallbackDirective,
     SwipeDirective,
+    ControlRowComponent,
+    PlayerProgressComponent,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,
@@ -88,6 +76,7 @@ const LINE_TIMER_SLACK_MS = 15;
   // The seek bar is Ionic's element without its Angular wrapper, whose form binding would
   // bring the forms package into the first bundle.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  providers: [{ provide: PlayerControls, useExisting: forwardRef(() => PlayerComponent) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './player.component.html',
   styleUrl: './player.component.scss',
@@ -104,8 +93,6 @@ export class PlayerComponent extends PlayerControls {
   readonly asPanel = input(false);
   readonly closePanel = output<void>();
 
-  readonly progress = signal(0);
-  readonly currentTime = signal(0);
   readonly showLyrics = signal(false);
   readonly lyrics = signal<LyricLine[] | null>(null);
   readonly currentLineIndex = signal(-1);
@@ -115,7 +102,6 @@ export class PlayerComponent extends PlayerControls {
   readonly hasLyrics = computed(() => !!this.track()?.['has_lyrics']);
   readonly currentLine = computed(() => this.lyrics()?.[this.currentLineIndex()]?.text ?? null);
 
-  private stopProgress = false;
   private currentTrackId: number | null = null;
   private readonly lyricsList = viewChild<ElementRef<HTMLElement>>('lyricsList');
   private readonly owner = {};
@@ -134,12 +120,6 @@ export class PlayerComponent extends PlayerControls {
       heart,
       heartOutline,
       musicalNotes,
-      pause,
-      play,
-      playSkipBack,
-      playSkipForward,
-      shuffle,
-      repeat,
       carOutline,
       ellipsisHorizontal,
       removeCircleOutline,
@@ -158,25 +138,6 @@ export class PlayerComponent extends PlayerControls {
       this.tracker.stopTracking(PLAYER_ID, this.owner);
       if (this.lineTimer) clearTimeout(this.lineTimer);
     });
-  }
-
-  onKnobMoveStart(): void {
-    this.stopProgress = true;
-  }
-
-  onRangeInput(event: Event): void {
-    const value = Number((event as RangeCustomEvent).detail?.value);
-    if (Number.isFinite(value)) this.progress.set(value);
-  }
-
-  onKnobMoveEnd(event: Event): void {
-    this.onRangeInput(event);
-    this.seekSong();
-  }
-
-  seekSong(): void {
-    this.stopProgress = false;
-    this.playerService.seekPlayer(this.progress());
   }
 
   closePlayer(): void {

@@ -1,18 +1,19 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, forwardRef, inject, input, output, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
-import { expandOutline, heart, heartOutline, pause, play, playSkipBack, playSkipForward, repeat, shuffle, volumeHighOutline } from 'ionicons/icons';
+import { expandOutline, heart, heartOutline, pause, play, volumeHighOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ArtPipe } from '../../catalog/pipes/art.pipe';
 import { ArtistNamesPipe } from '../../catalog/pipes/artist-names.pipe';
-import { DurationPipe } from '../../catalog/pipes/duration.pipe';
 import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
 import { SwipeDirective } from '../../catalog/directives/swipe.directive';
 import { DESKTOP_MIN_WIDTH, ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { SettingsService } from '../../core/settings/settings.service';
+import { ControlRowComponent } from '../controls/control-row.component';
+import { PlayerProgressComponent } from '../controls/player-progress.component';
 import { PlayerControls } from '../player-controls';
 import { PlayerState } from '../player.service';
 import { ProgressTracker } from '../progress-tracker';
@@ -25,7 +26,8 @@ const PROGRESS_INTERVAL_MS = 1000;
 /** The bar of the tab area that shows what plays, above the tabs or across a wide window. */
 @Component({
   selector: 'small-player',
-  imports: [ArtPipe, ArtistNamesPipe, DurationPipe, ImgFallbackDirective, SwipeDirective, TranslatePipe, NgTemplateOutlet, IonIcon],
+  imports: [ArtPipe, ArtistNamesPipe, ImgFallbackDirective, SwipeDirective, TranslatePipe, NgTemplateOutlet, IonIcon, ControlRowComponent, PlayerProgressComponent],
+  providers: [{ provide: PlayerControls, useExisting: forwardRef(() => SmallPlayerComponent) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './small-player.component.html',
   styleUrl: './small-player.component.scss',
@@ -43,8 +45,6 @@ export class SmallPlayerComponent extends PlayerControls {
   readonly enablePlayer = signal(false);
   readonly isDesktop = signal(typeof window !== 'undefined' && window.innerWidth >= DESKTOP_MIN_WIDTH);
   readonly swipeEnabled = signal(true);
-  readonly progress = signal(0);
-  readonly currentTime = signal(0);
 
   /** Nothing to show and nothing a button could do before there is a track. */
   readonly visible = computed(() => this.enablePlayer() && !!this.track());
@@ -58,7 +58,7 @@ export class SmallPlayerComponent extends PlayerControls {
 
   constructor() {
     super();
-    addIcons({ heart, heartOutline, play, pause, playSkipBack, playSkipForward, shuffle, repeat, volumeHighOutline, expandOutline });
+    addIcons({ heart, heartOutline, play, pause, volumeHighOutline, expandOutline });
     const destroyRef = inject(DestroyRef);
     this.playerService.$player.pipe(takeUntilDestroyed(destroyRef)).subscribe((state) => {
       if (!state?.track) return;
@@ -99,14 +99,6 @@ export class SmallPlayerComponent extends PlayerControls {
     if (this.opening || !state) return;
     this.opening = true;
     void this.modalService.presentPlayer(state).finally(() => (this.opening = false));
-  }
-
-  seek(event: MouseEvent): void {
-    const bar = event.currentTarget as HTMLElement | null;
-    const rect = bar?.getBoundingClientRect();
-    if (!rect?.width) return;
-    const percent = ((event.clientX - rect.left) / rect.width) * 100;
-    this.playerService.seekPlayer(Math.min(100, Math.max(0, percent)));
   }
 
   private startPoll(): void {

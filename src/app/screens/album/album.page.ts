@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { DetailPreviewComponent } from '../../views/detail-preview/detail-preview.component';
 import { AlbumService } from '../../catalog/services/album.service';
@@ -25,7 +22,6 @@ export class AlbumPage {
   private readonly albumService = inject(AlbumService);
   private readonly downloadService = inject(DownloadService);
   private readonly logger = inject(LoggingService);
-  private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly album = signal<Album | null>(null);
@@ -44,7 +40,6 @@ export class AlbumPage {
   readonly ClickEvent = ClickEvent;
 
   constructor() {
-    addIcons({ chevronBack });
     const id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('albumId'));
     if (id === null) {
       // An id that is not a whole number names no album: nothing to ask the server for.
@@ -68,9 +63,6 @@ export class AlbumPage {
       });
   }
 
-  back(): void {
-    void this.nav.back();
-  }
 
   private show(reply: Album | null): void {
     const album = showableAlbum(reply);

@@ -1,19 +1,19 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, computed, inject, runInInjectionContext, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBack, close, ellipsisHorizontal, pencil, play, shareSocial, shuffle, trash } from 'ionicons/icons';
+import { close, ellipsisHorizontal, pencil, play, shareSocial, shuffle, trash } from 'ionicons/icons';
 import { finalize } from 'rxjs';
+import { logAdminSheet } from '../../views/admin/admin-sheet-opener';
 import { shareLink } from '../../views/detail-preview/detail-preview-rules';
 import { ArtistService } from '../../catalog/services/artist.service';
 import { isWholeId } from '../../core/whole-id';
 import { AuthService } from '../../core/auth/auth.service';
 import { ClickEvent, LibraryKind, UserRole } from '../../core/constants';
 import { LoggingService } from '../../core/logging/logging.service';
+import { lazyController } from '../../core/modal/lazy-controller';
 import { ModalService } from '../../core/modal/modal.service';
 import type { Album, Artist, Track } from '../../core/models';
 import { ShareAdapter } from '../../core/platform/share';
@@ -43,11 +43,12 @@ export class ArtistPage {
   private readonly shareSheet = inject(ShareAdapter);
   private readonly logger = inject(LoggingService);
   private readonly translate = inject(TranslateService);
-  private readonly nav = inject(NavController);
   private readonly injector = inject(EnvironmentInjector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly follow = new FollowToggle();
-  private sheets: Promise<ActionSheetController> | null = null;
+  private readonly actionSheets = lazyController(this.injector, () =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
 
   readonly artist = signal<Artist | null>(null);
   readonly isLoading = signal(true);
@@ -72,13 +73,13 @@ export class ArtistPage {
     return typeof profile === 'string' && profile.trim() ? profile : null;
   });
 
-  readonly placeholderRows = [0, 1, 2, 3, 4];
+  readonly placeholderRows = 5;
   readonly placeholderCards = [0, 1, 2];
   readonly LibraryKind = LibraryKind;
   readonly ClickEvent = ClickEvent;
 
   constructor() {
-    addIcons({ chevronBack, ellipsisHorizontal, shuffle, play, shareSocial, pencil, trash, close });
+    addIcons({ ellipsisHorizontal, shuffle, play, shareSocial, pencil, trash, close });
     const id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('artistId'));
     if (id === null) {
       // An id that is not a whole number names no artist: nothing to ask the server for.
@@ -175,22 +176,17 @@ export class ArtistPage {
   async openIdentifySheet(): Promise<void> {
     const artist = this.artist();
     if (!artist) return;
-    const closed = await this.modalService.presentAdminIdentifySheet(artist, 'artist');
-    if (closed?.role === 'confirmed' || closed?.role === 'ai') {
-      this.logger.logAction('admin_identify', { entity_type: 'artist', entity_id: artist.id, result: closed.role });
-    }
+    const closing = this.modalService.presentAdminIdentifySheet(artist, 'artist');
+    await logAdminSheet('identify', closing, { type: 'artist', id: artist.id }, this.logger);
   }
 
   async openDeleteSheet(): Promise<void> {
     const artist = this.artist();
     if (!artist) return;
-    const closed = await this.modalService.presentAdminDeleteSheet(artist, 'artist');
-    if (closed?.role === 'deleted') this.logger.logAction('admin_delete', { entity_type: 'artist', entity_id: artist.id });
+    const closing = this.modalService.presentAdminDeleteSheet(artist, 'artist');
+    await logAdminSheet('delete', closing, { type: 'artist', id: artist.id }, this.logger);
   }
 
-  back(): void {
-    void this.nav.back();
-  }
 
   private show(reply: Artist | null): void {
     // Offline with nothing cached the reply is empty: the screen shows its empty state.
@@ -224,13 +220,5 @@ export class ArtistPage {
       case 'cancel':
         return { text: t('ACTION_SHEET.CANCEL'), icon: 'close', role: 'cancel' };
     }
-  }
-
-  private actionSheets(): Promise<ActionSheetController> {
-    this.sheets ??= import('@ionic/angular/action-sheet-controller').then(
-      ({ ActionSheetController }) =>
-        this.injector.get(ActionSheetController, null) ?? runInInjectionContext(this.injector, () => new ActionSheetController()),
-    );
-    return this.sheets;
   }
 }

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { DetailPreviewComponent } from '../../views/detail-preview/detail-preview.component';
 import { PlaylistService } from '../../catalog/services/playlist.service';
@@ -27,7 +24,6 @@ import { CAPABILITIES } from '../../core/platform/capabilities';
 export class PlaylistPage {
   private readonly playlistService = inject(PlaylistService);
   private readonly logger = inject(LoggingService);
-  private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly user = toSignal(inject(AuthService).$authentication, { initialValue: null });
@@ -43,7 +39,6 @@ export class PlaylistPage {
   readonly ClickEvent = ClickEvent;
 
   constructor() {
-    addIcons({ chevronBack });
     const id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('playlistId'));
     if (id === null) {
       this.isLoading.set(false);
@@ -71,7 +66,4 @@ export class PlaylistPage {
       });
   }
 
-  back(): void {
-    void this.nav.back();
-  }
 }

@@ -33,6 +33,14 @@ export interface LoginState {
   restSettings: boolean;
 }
 
+/** How one way of signing in logs the storing of its user. */
+interface StoreSteps {
+  failure: string;
+  context: Record<string, unknown>;
+  toast?: string;
+  stored?: () => void;
+}
+
 /** Signs a user in by password (with a device code when the server asks) or with Google. */
 @Component({
   selector: 'app-login',
@@ -92,17 +100,13 @@ export class LoginPage {
         void this.alertService.presentToast('Login failed');
         return;
       }
-      if (typeof reply.msg === 'string' && reply.msg) void this.alertService.presentToast(reply.msg);
-      try {
-        await this.authService.setUser(user);
-        crashReports.addBreadcrumb({ category: 'auth', message: 'User saved to SecureStorage' });
-      } catch (error) {
-        this.logger.error('SecureStorage error', error, { stage: 'SecureStorage.set', user: username });
-        void this.alertService.presentToast('Storage error - proceeding anyway');
-      }
-      this.authService.$authentication.next(user);
-      this.logger.debug('About to redirect to', { url: this.authService.getCalledUrl() });
-      await this.redirectToPage();
+      this.showServerMessage(reply);
+      await this.enter(user, {
+        failure: 'SecureStorage error',
+        context: { stage: 'SecureStorage.set', user: username },
+        toast: 'Storage error - proceeding anyway',
+        stored: () => crashReports.addBreadcrumb({ category: 'auth', message: 'User saved to SecureStorage' }),
+      });
     } catch (error) {
       this.onLoginFailure(error);
     } finally {
@@ -132,14 +136,11 @@ export class LoginPage {
       const user = this.userOf(reply);
       if (!user) throw { status: 0, error: null };
       verified = true;
-      try {
-        await this.authService.setUser(user);
-        this.logger.debug('User saved after verification');
-      } catch (error) {
-        this.logger.error('SecureStorage error after verification', error, { stage: 'verification.setUser' });
-      }
-      this.authService.$authentication.next(user);
-      await this.redirectToPage();
+      await this.enter(user, {
+        failure: 'SecureStorage error after verification',
+        context: { stage: 'verification.setUser' },
+        stored: () => this.logger.debug('User saved after verification'),
+      });
     } catch (error) {
       const failure = failureOf(error);
       this.logger.error('Verification failed', undefined, { status: failure.status });
@@ -172,14 +173,8 @@ export class LoginPage {
         const reply = await firstValueFrom(await this.authService.loginByGoogle(part));
         const user = this.userOf(reply);
         if (!user) throw { status: 0, error: null };
-        if (typeof reply.msg === 'string' && reply.msg) void this.alertService.presentToast(reply.msg);
-        try {
-          await this.authService.setUser(user);
-        } catch (error) {
-          this.logger.error('Google OAuth: SecureStorage error', error, { stage: 'googleOAuth.setUser' });
-        }
-        this.authService.$authentication.next(user);
-        await this.redirectToPage();
+        this.showServerMessage(reply);
+        await this.enter(user, { failure: 'Google OAuth: SecureStorage error', context: { stage: 'googleOAuth.setUser' } });
       } catch (error) {
         const failure = failureOf(error);
         this.logger.error('Google OAuth: Backend login failed', undefined, { status: failure.status });
@@ -188,6 +183,27 @@ export class LoginPage {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /**
+   * Stores the signed-in user, publishes it and opens the remembered address. A store that
+   * fails is logged and passed over: the user is published all the same and the session goes on.
+   */
+  private async enter(user: User, store: StoreSteps): Promise<void> {
+    try {
+      await this.authService.setUser(user);
+      store.stored?.();
+    } catch (error) {
+      this.logger.error(store.failure, error, store.context);
+      if (store.toast) void this.alertService.presentToast(store.toast);
+    }
+    this.authService.$authentication.next(user);
+    this.logger.debug('About to redirect to', { url: this.authService.getCalledUrl() });
+    await this.redirectToPage();
+  }
+
+  private showServerMessage(reply: AuthResponse): void {
+    if (typeof reply.msg === 'string' && reply.msg) void this.alertService.presentToast(reply.msg);
   }
 
   async redirectToPage(): Promise<void> {

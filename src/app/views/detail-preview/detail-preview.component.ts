@@ -8,11 +8,9 @@ import {
   effect,
   inject,
   input,
-  runInInjectionContext,
   untracked,
   viewChild,
 } from '@angular/core';
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
@@ -34,6 +32,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { Observable } from 'rxjs';
+import { logAdminSheet } from '../admin/admin-sheet-opener';
 import { AlertService } from '../../core/alerts/alert.service';
 import { isWholeId } from '../../core/whole-id';
 import { AuthService } from '../../core/auth/auth.service';
@@ -41,10 +40,11 @@ import { LibraryKind, UserRole } from '../../core/constants';
 import { GlobalService } from '../../core/global/global.service';
 import { optimisticToggle } from '../../core/global/optimistic-toggle';
 import { LoggingService } from '../../core/logging/logging.service';
+import { lazyController } from '../../core/modal/lazy-controller';
 import { ModalService } from '../../core/modal/modal.service';
 import type { Album, HttpFailure, Playlist, Track } from '../../core/models';
 import { ShareAdapter } from '../../core/platform/share';
-import { DownloadService } from '../../downloads/download.service';
+import { ShareCovers } from './share-covers';
 import { ColorService } from '../../playback/color.service';
 import { PlayerService } from '../../playback/player.service';
 import { AlbumService } from '../../catalog/services/album.service';
@@ -69,7 +69,7 @@ export class DetailPreviewComponent {
   private readonly colorService = inject(ColorService);
   private readonly albumService = inject(AlbumService);
   private readonly playlistService = inject(PlaylistService);
-  private readonly downloadService = inject(DownloadService);
+  private readonly shareCovers = inject(ShareCovers);
   private readonly alertService = inject(AlertService);
   private readonly authService = inject(AuthService);
   private readonly globalService = inject(GlobalService);
@@ -80,7 +80,9 @@ export class DetailPreviewComponent {
   private readonly shareSheet = inject(ShareAdapter);
   private readonly injector = inject(EnvironmentInjector);
   private readonly cdr = inject(ChangeDetectorRef);
-  private sheets: Promise<ActionSheetController> | null = null;
+  private readonly actionSheets = lazyController(this.injector, () =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
 
   readonly library = input<LibraryKind | `${LibraryKind}` | null | undefined>();
   readonly data = input<DetailRecord | Album | Playlist | null | undefined>();
@@ -226,15 +228,11 @@ export class DetailPreviewComponent {
   }
 
   async openIdentifySheet(album: Album): Promise<void> {
-    const closed = await this.modalService.presentAdminIdentifySheet(album);
-    if (closed?.role === 'confirmed' || closed?.role === 'ai') {
-      this.logger.logAction('admin_identify', { entity_type: 'album', entity_id: album.id, result: closed.role });
-    }
+    await logAdminSheet('identify', this.modalService.presentAdminIdentifySheet(album), { type: 'album', id: album.id }, this.logger);
   }
 
   async openDeleteSheet(album: Album): Promise<void> {
-    const closed = await this.modalService.presentAdminDeleteSheet(album);
-    if (closed?.role === 'deleted') this.logger.logAction('admin_delete', { entity_type: 'album', entity_id: album.id });
+    await logAdminSheet('delete', this.modalService.presentAdminDeleteSheet(album), { type: 'album', id: album.id }, this.logger);
   }
 
   /** Shares an album or a playlist through the system sheet, with its cover when one can be had. */
@@ -244,7 +242,7 @@ export class DetailPreviewComponent {
     if (!record || !kind) return;
     let file = '';
     try {
-      file = await this.downloadService.downloadCoverForSharing(Number(record.id), kind);
+      file = await this.shareCovers.downloadCoverForSharing(Number(record.id), kind);
     } catch {
       // a missing cover never stops the sharing
     }
@@ -305,13 +303,5 @@ export class DetailPreviewComponent {
       record.color = color;
       this.cdr.markForCheck();
     }
-  }
-
-  private actionSheets(): Promise<ActionSheetController> {
-    this.sheets ??= import('@ionic/angular/action-sheet-controller').then(
-      ({ ActionSheetController }) =>
-        this.injector.get(ActionSheetController, null) ?? runInInjectionContext(this.injector, () => new ActionSheetController()),
-    );
-    return this.sheets;
   }
 }

@@ -13,6 +13,5 @@ export class DetailSkeletonComponent {
   readonly rowCount = input(8);
   /** Circular action placeholders: the playlist screen has more actions than the others. */
   readonly actionCount = input(2);
-  readonly rows = computed(() => Array.from({ length: this.rowCount() }, (_, i) => i));
   readonly actions = computed(() => Array.from({ length: this.actionCount() }, (_, i) => i));
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, EnvironmentInjector, computed, inject, output, runInInjectionContext, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, EnvironmentInjector, computed, inject, output, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -8,6 +8,7 @@ import { ClickEvent, LibraryKind } from '../../core/constants';
 import { GlobalService } from '../../core/global/global.service';
 import { crashReports } from '../../core/logging/crash-reports';
 import { LoggingService } from '../../core/logging/logging.service';
+import { lazyController } from '../../core/modal/lazy-controller';
 import { ModalService } from '../../core/modal/modal.service';
 import type { SearchResults, Track } from '../../core/models';
 import { SpeechRecognitionAdapter } from '../../core/platform/speech-recognition';
@@ -53,7 +54,9 @@ export class SearchComponent {
   private readonly speech = inject(SpeechRecognitionAdapter);
   private readonly nav = inject(NavController);
   private readonly logger = inject(LoggingService);
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly modals = lazyController(inject(EnvironmentInjector), () =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
   private readonly destroyRef = inject(DestroyRef);
 
   readonly searchEvent = output<boolean>();
@@ -258,11 +261,10 @@ export class SearchComponent {
     event?.stopPropagation();
     if (!this.isVoiceSearchAvailable()) return;
     try {
-      const [{ ModalController }, { VoiceSearchComponent }] = await Promise.all([
-        import('@ionic/angular/modal-controller'),
+      const [controller, { VoiceSearchComponent }] = await Promise.all([
+        this.modals(),
         import('./voice-search/voice-search.component'),
       ]);
-      const controller = this.injector.get(ModalController, null) ?? runInInjectionContext(this.injector, () => new ModalController());
       const modal = await controller.create({
         component: VoiceSearchComponent,
         showBackdrop: false,
