@@ -1,6 +1,8 @@
 // The home screen on the real client and the stand-in, signed in:
 //   - from the navigation to the greeting and the first section drawn (aim: the 1500 ms
 //     splash + 300 ms);
+//   - from the splash's end (the first frame without it) to the greeting drawn (aim: at
+//     most 200 ms);
 //   - from the dashboard reply's arrival to its sections drawn (aim: under 100 ms).
 // Prints both medians; fails when either misses its aim.
 //   node bench/home-screen.mjs [--no-build] [--runs 7]
@@ -18,6 +20,7 @@ const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--r
 const SPLASH_MS = 1500;
 const AIM_FIRST_SECTION_MS = SPLASH_MS + 300;
 const AIM_REPLY_TO_SECTIONS_MS = 100;
+const AIM_SPLASH_TO_GREETING_MS = 200;
 
 buildE2eClient('home-screen', args);
 const standIn = startStandIn({ clientDir: CLIENT_DIR });
@@ -28,11 +31,26 @@ const standIn = startStandIn({ clientDir: CLIENT_DIR });
  * first moment the listener sees the greeting and a section, the splash gone.
  */
 function watchHome() {
-  window.__home = { drawnAt: null, seenAt: null };
+  window.__home = { drawnAt: null, seenAt: null, splashGoneAt: null, greetingAt: null };
   const atNextFrame = (key) => requestAnimationFrame(() => (window.__home[key] ??= performance.now()));
   let drawn = false;
   let seen = false;
+  let splashShown = false;
+  let splashGone = false;
+  let greeted = false;
   const check = () => {
+    const splash = document.querySelector('ion-app > .splash');
+    if (splash) splashShown = true;
+    if (splashShown && !splash && !splashGone) {
+      splashGone = true;
+      atNextFrame('splashGoneAt');
+    }
+    // the translated greeting, not its key while the tables load
+    const greeting = document.querySelector('app-dashboard .greeting')?.textContent?.trim() ?? '';
+    if (splashGone && !greeted && greeting && !greeting.startsWith('DASHBOARD.')) {
+      greeted = true;
+      atNextFrame('greetingAt');
+    }
     const screen = document.querySelector('app-dashboard');
     const ready = !!screen?.querySelector('.greeting')?.textContent?.trim() && !!screen.querySelector('.section');
     if (!ready) return;
@@ -64,10 +82,11 @@ async function measure(browser, user) {
   await page.addInitScript((text) => sessionStorage.setItem('USER', text), JSON.stringify(user));
   await page.addInitScript(watchHome);
   await page.goto(`${CLIENT}/tabs/dashboard`);
-  await page.waitForFunction(() => window.__home.seenAt !== null && window.__home.drawnAt !== null, null, { timeout: 15000 });
+  await page.waitForFunction(() => window.__home.seenAt !== null && window.__home.drawnAt !== null && window.__home.greetingAt !== null, null, { timeout: 15000 });
   const result = await page.evaluate(() => {
     const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/v1/data/dashboard'));
-    return { firstSection: window.__home.seenAt, replyToSections: reply ? window.__home.drawnAt - reply.responseEnd : NaN };
+    const { seenAt, drawnAt, splashGoneAt, greetingAt } = window.__home;
+    return { firstSection: seenAt, replyToSections: reply ? drawnAt - reply.responseEnd : NaN, splashToGreeting: greetingAt - splashGoneAt };
   });
   await context.close();
   return result;
@@ -82,18 +101,22 @@ try {
   await measure(browser, user);
   const firsts = [];
   const replies = [];
+  const greetings = [];
   for (let i = 0; i < RUNS; i++) {
     const r = await measure(browser, user);
     firsts.push(r.firstSection);
     replies.push(r.replyToSections);
+    greetings.push(r.splashToGreeting);
   }
   await browser.close();
   const first = median(firsts);
   const reply = median(replies);
+  const greeting = median(greetings);
   const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
   console.log(`navigation to greeting and first section drawn: median ${first.toFixed(1)} ms (runs: ${list(firsts)}; aim: at most ${AIM_FIRST_SECTION_MS} ms)`);
   console.log(`dashboard reply to its sections drawn: median ${reply.toFixed(1)} ms (runs: ${list(replies)}; aim: under ${AIM_REPLY_TO_SECTIONS_MS} ms)`);
-  process.exitCode = first <= AIM_FIRST_SECTION_MS && reply < AIM_REPLY_TO_SECTIONS_MS ? 0 : 1;
+  console.log(`splash's end to the greeting drawn: median ${greeting.toFixed(1)} ms (runs: ${list(greetings)}; aim: at most ${AIM_SPLASH_TO_GREETING_MS} ms)`);
+  process.exitCode = first <= AIM_FIRST_SECTION_MS && reply < AIM_REPLY_TO_SECTIONS_MS && greeting <= AIM_SPLASH_TO_GREETING_MS ? 0 : 1;
 } catch (error) {
   console.error(`home-screen: ${error.message}`);
   process.exitCode = 1;

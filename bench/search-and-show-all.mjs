@@ -173,6 +173,7 @@ try {
   console.log(`    drawing        ${ms(median(runs.map((r) => r.after)))} (reply end to the results painted; ${ms(median(runs.map((r) => r.inserted)))} of it until they joined the page)`);
   check(runs.every((r) => r.requests === 1), 'one search request per typed query');
   check(client <= AIM_CLIENT_MS, `results drawn within pause + reply + ${AIM_CLIENT_MS} ms`);
+  check(median(runs.map((r) => r.after)) <= AIM_CLIENT_MS, `results drawn within ${AIM_CLIENT_MS} ms of the reply's end`);
 
   // A reset also ends every session: sign in again.
   await fetch(`${API}/__test/reset`, { method: 'POST' });

@@ -1,7 +1,7 @@
 // What a signed-out listener's browser fetches before the welcome screen shows: the JavaScript
 // bytes and scripts, opened at "/" in chromium against the built e2e client and the stand-in,
 // and the raw size of the initial bundle (the scripts and styles the page itself names).
-// Fails when either is over 500 kB.
+// Fails when either is over 450 kB.
 //   node bench/start-weight.mjs [--no-build] [--runs 3]
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +13,7 @@ import { startStandIn } from './support/stand-in-server.mjs';
 holdE2eLock('START_BENCH_LOCKED');
 const args = process.argv.slice(2);
 const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3) : 3;
-const AIM_KB = 500;
+const AIM_KB = 450;
 const kB = (bytes) => (bytes / 1000).toFixed(1);
 
 buildE2eClient('start-weight', args);

@@ -21,6 +21,7 @@ export class EngineStandIn {
   readonly $player = new BehaviorSubject<PlayerState | null>(null);
   readonly $smallPlayer = new Subject<boolean>();
   readonly $queueStarted = new Subject<number>();
+  readonly $heard = new BehaviorSubject<boolean>(true);
   currentQueue = 0;
   time = 0;
   progress = 0;

@@ -46,15 +46,6 @@ export function sleep(ms: number, signal?: AbortSignal): Promise<void> {
 }
 
 /**
- * Runs `work` once the current frame has been drawn: work that can wait (copying a reply
- * into the cache) stays off the path between a reply and its first paint.
- */
-export function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
-
-/**
  * Calls `onStall` once `ms` pass without a `beat()`: for transfers that may take long in
  * all, but must not stand still. `stop()` ends the watch.
  */

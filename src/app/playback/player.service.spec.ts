@@ -312,6 +312,52 @@ describe('PlayerService', () => {
       expect(shown).toHaveBeenCalledWith(true);
     });
 
+    describe('a tapped track is heard before the mini player and the cover colours do their work', () => {
+      const covered = (t: Track) => t.album?.['cover'];
+      const tapped = () => [track(1, { album: { id: 7, title: 'A', dominant_color: '#112233' } }), track(2, { album: { id: 8, title: 'B' } })];
+      beforeEach(() => (sounds.holdStarts = true));
+
+      it.each([
+        ['the first note', () => sound().start()],
+        ['a failure to play', () => sound().failPlay()],
+        ['a pause before the first note', () => player.togglePlayer(true)],
+      ])('waits for %s', async (_, event) => {
+        const heard: boolean[] = [];
+        player.$heard.subscribe((v) => heard.push(v));
+        const playlist = tapped();
+        await start(playlist);
+        expect(sound().plays).toBe(1);
+        expect(heard).toEqual([true, false]);
+        expect(playlist.map(covered)).toEqual([undefined, undefined]);
+        event();
+        expect(heard).toEqual([true, false, true]);
+        expect(playlist[0].album!['color']).toBe('#112233');
+        expect(playlist.every((t) => !!covered(t))).toBe(true);
+      });
+
+      it('and no longer than a second for a stream that stalls', async () => {
+        vi.useFakeTimers();
+        try {
+          const playlist = tapped();
+          player.initPlayer({ playlist, track: playlist[0], autoPlay: true });
+          await vi.advanceTimersByTimeAsync(999);
+          expect(player.$heard.value).toBe(false);
+          await vi.advanceTimersByTimeAsync(1);
+          expect(player.$heard.value).toBe(true);
+          expect(playlist.every((t) => !!covered(t))).toBe(true);
+        } finally {
+          vi.useRealTimers();
+        }
+      });
+
+      it('a queue restored paused waits for nothing', async () => {
+        const playlist = tapped();
+        player.initPlayer({ playlist, track: playlist[0], autoPlay: false });
+        expect(player.$heard.value).toBe(true);
+        expect(playlist.every((t) => !!covered(t))).toBe(true);
+      });
+    });
+
     it('before any queue, the controls do nothing', () => {
       expect(() => {
         player.togglePlayer(false);

@@ -23,6 +23,9 @@ import { SoundSource, SoundSourceResolver } from './sound-source-resolver';
 
 export { MAX_HISTORY_SIZE } from './queue-rules';
 
+/** The longest the mini player's first drawing and the colours wait for a tapped track to sound. */
+export const SOUNDING_WAIT_MS = 1000;
+
 export interface PlayerState {
   playlist: Track[];
   track: Track | null;
@@ -67,6 +70,11 @@ export class PlayerService {
    * once the sound exists, and whoever waits on a reply for a queue must know of a newer one.
    */
   readonly $queueStarted = new Subject<number>();
+  /**
+   * False from a tap until its track is heard (or fails, or is paused): the mini player's
+   * first drawing waits for it, so that nothing is drawn between the tap and the first note.
+   */
+  readonly $heard = new BehaviorSubject<boolean>(true);
 
   private state: PlayerState | null = null;
   private currentSound: Sound | null = null;
@@ -80,6 +88,9 @@ export class PlayerService {
   private pausedWhileStarting = false;
   /** Counts the queues started; 0 before the first. */
   private queueCount = 0;
+  /** View work held back until the tapped track sounds (or will not). */
+  private untilSounding: (() => void)[] = [];
+  private soundingTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.musicControls.attach(this);
@@ -118,10 +129,12 @@ export class PlayerService {
       isPlaying: false,
     };
     this.state = state;
-    this.colors.setColorOfTracks(state.playlist, (album) => this.onColor(state, album));
     this.$queueStarted.next(queue);
     const byRecord = playlist.indexOf(init.track);
     const byId = isTrackRecord(init.track) ? playlist.findIndex((t) => t.id === init.track.id) : -1;
+    // The cover colours wait for the sound: on a tap they would otherwise sit between the
+    // tap and the first note.
+    this.whenSounding(() => this.colors.setColorOfTracks(state.playlist, (album) => this.onColor(state, album)));
     this.skipTo(byRecord >= 0 ? byRecord : Math.max(0, byId));
     this.$smallPlayer.next(true);
   }
@@ -137,6 +150,7 @@ export class PlayerService {
       if (this.currentSound) this.currentSound.pause();
       else this.pausedWhileStarting = true;
       this.savePlaybackContext();
+      this.sounding();
     } else {
       state.isPlaying = true;
       this.pausedWhileStarting = false;
@@ -311,6 +325,7 @@ export class PlayerService {
       if (start === this.startCount && this.state) {
         this.state.isPlaying = false;
         this.publish();
+        this.sounding();
       }
       return;
     }
@@ -326,6 +341,7 @@ export class PlayerService {
     state.isPlaying = play;
     if (play) sound.play();
     this.publish();
+    if (!play) this.sounding();
   }
 
   private async createSound(track: Track, src: string): Promise<Sound> {
@@ -334,7 +350,9 @@ export class PlayerService {
     // error, an unlock replay) must neither play beside the current one nor skip it.
     // The library reports the start a while after play(): a pause pressed in between wins.
     sound.on('play', () => {
-      if (this.isCurrent(sound) && this.state && !this.state.isPlaying) sound.pause();
+      if (!this.isCurrent(sound) || !this.state) return;
+      if (!this.state.isPlaying) sound.pause();
+      this.sounding();
     });
     sound.on('loaderror', (error) => this.onSoundError(sound, track, 'Player load error', error));
     sound.on('playerror', (error) => this.onSoundError(sound, track, 'Player play error', error));
@@ -345,6 +363,7 @@ export class PlayerService {
 
   private onSoundError(sound: Sound, track: Track, message: string, error: unknown): void {
     if (!this.isCurrent(sound)) return;
+    this.sounding();
     // The library's error value is a code or a sentence; the source URL stays out of the log.
     this.logger.error(message, error, { track_id: track.id });
     const start = this.startCount;
@@ -364,6 +383,24 @@ export class PlayerService {
     }
     this.cleanupDecryptedUrl();
     this.nextSong();
+  }
+
+  /** Runs `work` once the current start sounds, fails or plays nothing; at once when paused. */
+  private whenSounding(work: () => void): void {
+    if (!this.state?.autoPlay) return work();
+    this.untilSounding.push(work);
+    if (this.$heard.value) this.$heard.next(false);
+    // a stream that stalls must not keep the bar away for good
+    this.soundingTimer ??= setTimeout(() => this.sounding(), SOUNDING_WAIT_MS);
+  }
+
+  private sounding(): void {
+    if (this.soundingTimer) clearTimeout(this.soundingTimer);
+    this.soundingTimer = null;
+    const work = this.untilSounding;
+    this.untilSounding = [];
+    for (const run of work) run();
+    if (!this.$heard.value) this.$heard.next(true);
   }
 
   private isCurrent(sound: Sound): boolean {

@@ -3,7 +3,7 @@ import { CacheTicket, CachingService } from '../cache/caching.service';
 import { crashReports } from '../logging/crash-reports';
 import { LoggingService } from '../logging/logging.service';
 import { HttpFailure } from '../models';
-import { afterNextPaint } from '../time-limit';
+import { afterNextPaint } from '../after-paint';
 
 /** A 304 that found nothing in the cache: asked again without "If-None-Match". */
 export class CacheMismatch extends Error {}

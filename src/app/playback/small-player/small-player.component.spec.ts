@@ -38,6 +38,25 @@ describe('SmallPlayerComponent', () => {
     expect(el.textContent).toContain('First Light');
   });
 
+  it('draws a tapped track only once it is heard, and keeps the bar drawn while later tracks start', async () => {
+    await create();
+    bed.engine.$smallPlayer.next(true);
+    bed.engine.$heard.next(false);
+    bed.engine.publish({ track: fixtureTrack(1, { title: 'First Light' }) });
+    await fixture.whenStable();
+    expect(el.textContent).not.toContain('First Light');
+    expect(el.querySelector('button')).toBeNull();
+
+    bed.engine.$heard.next(true);
+    await fixture.whenStable();
+    expect(el.textContent).toContain('First Light');
+
+    bed.engine.$heard.next(false);
+    bed.engine.publish({ track: fixtureTrack(2, { title: 'Second Wind' }) });
+    await fixture.whenStable();
+    expect(el.textContent).toContain('Second Wind');
+  });
+
   it('opens one player for two quick taps', async () => {
     const small = await create();
     const state = bed.engine.publish({ track: fixtureTrack(1) });

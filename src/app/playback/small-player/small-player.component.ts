@@ -48,6 +48,10 @@ export class SmallPlayerComponent extends PlayerControls {
 
   /** Nothing to show and nothing a button could do before there is a track. */
   readonly visible = computed(() => this.enablePlayer() && !!this.track());
+  /** The engine's word that the current start is heard; the bar's first drawing waits for it. */
+  readonly soundHeard = signal(true);
+  /** Drawn once, the bar's content stays while later tracks start. */
+  readonly drawn = signal(false);
   // Read from each state, not from the track: a colour looked up later lands on the same record.
   readonly tint = computed(() => this.player()?.track?.album?.color || 'var(--ion-color-special)');
 
@@ -64,10 +68,15 @@ export class SmallPlayerComponent extends PlayerControls {
       if (!state?.track) return;
       this.heard.follow(state.track.id);
       this.player.set(state);
+      if (this.soundHeard()) this.drawn.set(true);
       this.progress.set(state.progress ?? this.progress());
       this.startPoll();
     });
     this.playerService.$smallPlayer.pipe(takeUntilDestroyed(destroyRef)).subscribe((v) => this.enablePlayer.set(v));
+    this.playerService.$heard.pipe(takeUntilDestroyed(destroyRef)).subscribe((heard) => {
+      this.soundHeard.set(heard);
+      if (heard && this.track()) this.drawn.set(true);
+    });
     this.trackService.$favoriteStatus.pipe(takeUntilDestroyed(destroyRef)).subscribe((event) => {
       const track = this.track();
       if (track && event?.track?.id === track.id) {

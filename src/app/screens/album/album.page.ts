@@ -73,9 +73,13 @@ export class AlbumPage {
     const tracks = album.tracks!;
     this.album.set(album);
     this.tracks.set(tracks);
+    const marksBefore = tracks.map((track) => !!track?.isStored);
     void this.downloadService
       .setStoredStateOfTracks(tracks)
-      .then(() => this.tracks.set([...tracks]))
+      // Drawing a long list again costs a frame: only when a mark changed.
+      .then(() => {
+        if (tracks.some((track, i) => !!track?.isStored !== marksBefore[i])) this.tracks.set([...tracks]);
+      })
       .catch((error) => this.logger.warn('AlbumPage: stored marks failed', { error: String(error) }));
     this.albumService
       .getSimilarAlbum(tracks[0])

@@ -14,8 +14,9 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
-import { MonoTypeOperatorFunction, distinctUntilChanged, filter, finalize, map } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, distinctUntilChanged, filter, finalize, map } from 'rxjs';
 import { ClickEvent, LibraryKind } from '../../core/constants';
 import { AlertService } from '../../core/alerts/alert.service';
 import { GlobalService, TrackToggles } from '../../core/global/global.service';
@@ -37,6 +38,9 @@ function isListRecord(item: unknown): item is ListItem {
 /** Rows that slide in one after another when the list first shows; later rows just appear. */
 export const STAGGERED_ROWS = 20;
 
+/** The names of the rows' marks and buttons. */
+const ROW_LABELS = ['LABEL.DOWNLOADED', 'LABEL.HEARD', 'LABEL.FAVOURITE', 'LABEL.OPTIONS'];
+
 /** The one vertical list of tracks, albums, artists, genres or playlists. */
 @Component({
   selector: 'com-list',
@@ -56,6 +60,7 @@ export class ListComponent {
   private readonly nav = inject(NavController);
   private readonly logger = inject(LoggingService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
 
   readonly data = input<ListItem[] | null | undefined>();
   readonly library = input<LibraryKind | `${LibraryKind}` | null | undefined>();
@@ -86,6 +91,11 @@ export class ListComponent {
     ),
     { initialValue: null },
   );
+
+  /** Looked up once a language, not by a pipe in every row at every check. */
+  readonly labels = toSignal(this.translate.stream(ROW_LABELS) as Observable<Record<string, string>>, {
+    initialValue: this.translate.instant(ROW_LABELS) as Record<string, string>,
+  });
 
   /** The items that are records: a null or odd entry of a reply draws no row and joins no queue. */
   readonly items = computed(() => {
@@ -120,6 +130,8 @@ export class ListComponent {
     const bonus = this.setBonusItem();
     return bonus && this.data() ? bonus : null;
   });
+  /** Summed once a list, not at every check of the bonus row. */
+  readonly albumDuration = computed(() => totalDuration(this.items()));
   readonly placeholderImage = computed(() => `url(${this.getFallbackImage()})`);
   readonly staggeredRows = STAGGERED_ROWS;
   readonly artistPlaceholder = `url(${placeholderFor(LibraryKind.Artist)})`;
@@ -205,7 +217,7 @@ export class ListComponent {
   }
 
   getAlbumDuration(): number {
-    return totalDuration(this.items());
+    return this.albumDuration();
   }
 
   getFallbackImage(kind: string | null | undefined = this.library()): string {
