@@ -77,3 +77,36 @@ test.describe('at desktop width', () => {
     expect(await seenAt(page, back.x + back.width / 2, back.y + back.height / 2)).toContain('in ion-button');
   });
 });
+
+/** Where the artist's picture is drawn whole, and the box of the hero around it. */
+async function artistPicture(page: Page): Promise<{ picture: DOMRect; hero: DOMRect }> {
+  const picture = page.locator('app-artist .hero img[src*="artistArt/1"]');
+  await expect(picture).toBeVisible();
+  return {
+    picture: await picture.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+    hero: await page.locator('app-artist .hero').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+  };
+}
+
+for (const { name, viewport } of [
+  { name: 'a phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop width', viewport: { width: 1280, height: 800 } },
+]) {
+  test.describe(`the artist hero at ${name}`, () => {
+    test.use({ viewport });
+
+    test('shows the picture whole and square inside the hero, clear of the window edges and the back button, with the name below or beside it', async ({ page, request }) => {
+      await openSignedIn(page, request, '/tabs/artist/1');
+      await expect(page.getByRole('heading', { name: 'The Quiet Harbour', level: 1 })).toBeVisible();
+      const { picture, hero } = await artistPicture(page);
+      expect(Math.abs(picture.width - picture.height)).toBeLessThan(1);
+      expect(picture.left).toBeGreaterThanOrEqual(hero.left + 16);
+      expect(picture.right).toBeLessThanOrEqual(Math.min(hero.right, viewport.width) - 16);
+      expect(picture.bottom).toBeLessThanOrEqual(hero.bottom);
+      const back = (await page.locator('app-artist ion-toolbar ion-button').boundingBox())!;
+      expect(picture.top).toBeGreaterThanOrEqual(back.y + back.height);
+      const title = (await page.getByRole('heading', { name: 'The Quiet Harbour', level: 1 }).boundingBox())!;
+      expect(title.y >= picture.bottom || title.x >= picture.right).toBe(true);
+    });
+  });
+}

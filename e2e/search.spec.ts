@@ -93,3 +93,59 @@ test('"Show all" lists every song of the reply; the chips lead back to the best 
   // The overview came back without a new request.
   expect((await receivedRequests(request, 'data/library')).length).toBe(1);
 });
+
+test.describe('at 1280 px', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the player bar stays at the foot of the window while the search field has the focus', async ({ page, request }) => {
+    await openSignedIn(page, request, '/tabs/album/1');
+    await page.getByText('Salt and Rope', { exact: true }).click();
+    const bar = page.getByRole('region', { name: 'Player' });
+    await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await bar.getByRole('button', { name: 'Pause' }).click();
+
+    await page.getByRole('link', { name: 'Search' }).click();
+    await searchBox(page).click();
+    await searchBox(page).fill('harbour');
+    await expect(page.getByRole('heading', { name: 'Top Result' })).toBeVisible();
+    // Past the time the field's blur would take to bring a hidden bar back.
+    await page.waitForTimeout(600);
+    await expect(searchBox(page)).toBeFocused();
+    await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    const box = (await bar.locator('.bar').boundingBox())!;
+    expect(box.y + box.height).toBeCloseTo(800, 0);
+    const seen = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('small-player'), [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(seen).toBe(true);
+  });
+});
+
+for (const { name, viewport } of [
+  { name: 'a phone', viewport: { width: 390, height: 844 } },
+  { name: '1280 px', viewport: { width: 1280, height: 800 } },
+]) {
+  test.describe(`on ${name}`, () => {
+    test.use({ viewport });
+
+    test('with text typed the field stays in the window, the chips stand on one line side by side, and the top card holds its label', async ({ page, request }) => {
+      await openSignedIn(page, request, '/tabs/library');
+      await searchBox(page).fill('slow tides');
+      await expect(page.getByRole('heading', { name: 'Top Result' })).toBeVisible();
+      const box = (selector: string) => page.locator(`com-search ${selector}`).first().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+
+      const pill = await box('.pill');
+      const header = await box('.search-header');
+      expect.soft(pill.right, 'the field ends inside the header').toBeLessThanOrEqual(Math.min(header.right, viewport.width));
+
+      const chips = await page.locator('com-search com-library-chips ion-chip').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+      expect(chips.length).toBe(5);
+      for (const [i, chip] of chips.entries()) {
+        expect.soft(chip.height, `chip ${i} on one line`).toBeLessThan(40);
+        if (i > 0) expect.soft(chip.left - chips[i - 1].right, `gap before chip ${i}`).toBeLessThanOrEqual(12);
+      }
+
+      const card = await box('.top-card');
+      const label = await box('.top-type');
+      expect.soft(label.bottom, 'the label inside the card').toBeLessThanOrEqual(card.bottom - 8);
+    });
+  });
+}

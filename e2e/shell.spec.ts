@@ -21,7 +21,9 @@ test('on a phone the tab bar shows three tabs, and German changes their labels',
   await expect(page).toHaveURL(/\/tabs\/dashboard$/);
   const tabs = page.locator('ion-tab-bar');
   await expect(tabs.locator('ion-tab-button')).toHaveText(['Start', 'Search', 'Library']);
-  await expect(page.getByRole('navigation')).toHaveCount(0);
+  // No sidebar: the one navigation landmark is the one around the tab bar.
+  await expect(page.getByRole('navigation')).toHaveCount(1);
+  await expect(page.getByRole('navigation', { name: 'Main menu' }).getByRole('tab')).toHaveCount(3);
 
   await page.goto('/tabs/account');
   await waitForStart(page);

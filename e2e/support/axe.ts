@@ -5,7 +5,7 @@ const axePath = require.resolve('axe-core/axe.min.js');
 
 // The app fixes the scale and turns user zoom off on purpose.
 const SKIPPED_RULES = ['meta-viewport', 'meta-viewport-large'];
-const FAILING = new Set(['serious', 'critical']);
+const FAILING = new Set(['moderate', 'serious', 'critical']);
 
 /** Runs axe-core on what the page shows; returns every violation axe reports. */
 export async function axeViolations(page: Page): Promise<Result[]> {
@@ -27,8 +27,8 @@ function describe(v: Result): string {
 }
 
 /**
- * Fails (softly, so one run lists every screen's findings) on any serious or critical violation on the page as it stands; `where` names
- * the screen. AXE_REPORT=1 prints the lesser findings too.
+ * Fails (softly, so one run lists every screen's findings) on any moderate, serious or critical violation on the page as it stands;
+ * `where` names the screen. AXE_REPORT=1 prints the minor findings too.
  */
 export async function expectAccessible(page: Page, where: string): Promise<Result[]> {
   const violations = await axeViolations(page);
@@ -38,9 +38,22 @@ export async function expectAccessible(page: Page, where: string): Promise<Resul
   return violations;
 }
 
-/** Waits until the screen's transitions have ended, so colours are measured as they settle. */
+/**
+ * Waits until the screen's transitions have ended, so colours are measured as they settle, and until each outlet shows one screen:
+ * while a screen slides in over another, both are shown, each with its main landmark.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(250);
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('ion-router-outlet')].every(
+          (outlet) => [...outlet.children].filter((el) => el.classList.contains('ion-page') && !el.classList.contains('ion-page-hidden')).length <= 1,
+        ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   await page.evaluate(() =>
     Promise.race([
       Promise.all(

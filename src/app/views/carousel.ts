@@ -33,10 +33,14 @@ export function sliderOptions(slidesPerView: readonly number[]): SwiperOptions {
   };
 }
 
-/** The chip row: three and a half chips per view, side by side. */
+/**
+ * The chip row: each chip as wide as its label, a small gap between. On a phone about three and a half
+ * show, so the cut one tells that the row scrolls; slots of a fixed share of the row wrapped the longer
+ * labels there and spread the chips far apart on a desktop.
+ */
 export const CHIP_CAROUSEL: SwiperOptions = {
-  slidesPerView: 3.5,
-  spaceBetween: 0,
+  slidesPerView: 'auto',
+  spaceBetween: 8,
   grabCursor: true,
   observer: true,
 };

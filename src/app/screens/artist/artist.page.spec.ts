@@ -101,7 +101,8 @@ describe('ArtistPage', () => {
     expect(bed.el.querySelector('.placeholder')).toBeNull();
     expect(bed.el.querySelector('h1')!.textContent).toBe('Northbound Trio');
     expect(bed.el.querySelector('.followers')!.textContent).toBe('1,234 COMMON.FOLLOWER · Band · Germany');
-    expect((bed.el.querySelector('.hero') as HTMLElement).style.backgroundImage).toContain('artistArt/3');
+    expect((bed.el.querySelector('.hero') as HTMLElement).style.getPropertyValue('--hero-picture')).toContain('artistArt/3');
+    expect(bed.el.querySelector<HTMLImageElement>('.hero-picture')!.src).toContain('artistArt/3');
     const headlines = [...bed.el.querySelectorAll('h2')].map((h) => h.textContent!.trim());
     expect(headlines).toEqual(['ARTIST.POPULAR', 'ARTIST.LATEST_RELEASE', 'ARTIST.ALBUMS', 'ARTIST.LIVE', 'ARTIST.ABOUT']);
     expect(bed.el.querySelectorAll('[aria-label="Downloaded"]')).toHaveLength(1);

@@ -7,6 +7,7 @@ import { catalogTestProviders } from '../../../testing/catalog-test-providers';
 import { FakeNavController } from '../../../testing/fake-nav-controller';
 import { FakeSpeechRecognition } from '../../../testing/fake-speech-recognition';
 import { settle } from '../../../testing/settle';
+import { ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { ModalService } from '../../core/modal/modal.service';
 import type { SearchResults, Track } from '../../core/models';
 import { SpeechRecognitionAdapter } from '../../core/platform/speech-recognition';
@@ -47,7 +48,7 @@ function heldSounds() {
 }
 
 /** `realEngine`: the real engine plays, with sounds made when the test says so. */
-async function render({ native = false, realEngine = false } = {}) {
+async function render({ native = false, realEngine = false, desktop = false } = {}) {
   const sounds = heldSounds();
   const replies = new Map<string, Subject<SearchResults>>();
   const searchService = {
@@ -77,7 +78,10 @@ async function render({ native = false, realEngine = false } = {}) {
     ],
   });
   TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native) });
+  TestBed.inject(ScreenSizerService).$isDesktop.next(desktop);
   const player = TestBed.inject(PlayerService);
+  const miniPlayer: boolean[] = [];
+  player.$smallPlayer.subscribe((shown) => miniPlayer.push(shown));
   const added = vi.spyOn(player, 'addTracksToPlaylist');
   if (!realEngine) {
     vi.spyOn(player, 'initPlayer').mockImplementation((init) => player.$player.next({ ...init, isPlaying: true, shuffle: false, loop: false } as never));
@@ -109,7 +113,7 @@ async function render({ native = false, realEngine = false } = {}) {
   };
   input().focus();
   await stable();
-  return { fixture, stable, el, view, input, type, answer, text, searchService, history, trackService, radio, player, added, nav, speech, sounds, host: fixture.componentInstance };
+  return { fixture, stable, el, view, input, type, answer, text, searchService, history, trackService, radio, player, miniPlayer, added, nav, speech, sounds, host: fixture.componentInstance };
 }
 
 describe('SearchComponent', () => {
@@ -126,6 +130,22 @@ describe('SearchComponent', () => {
     expect(s.host.events).toEqual([true, false]);
     expect(s.view.results()).toBeNull();
     expect(s.input().value).toBe('');
+  });
+
+  // A phone's keyboard covers the bottom of the screen; a desktop has none, and its player bar stays.
+  it.each([
+    { width: 'a phone', desktop: false, whileFocused: false },
+    { width: 'desktop width', desktop: true, whileFocused: true },
+  ])('at $width the focused field leaves the mini player shown: $whileFocused', async ({ desktop, whileFocused }) => {
+    const s = await render({ desktop });
+    s.player.$smallPlayer.next(true);
+    s.input().focus();
+    s.input().dispatchEvent(new Event('focus'));
+    await s.stable();
+    expect(s.miniPlayer.at(-1)).toBe(whileFocused);
+    s.input().dispatchEvent(new Event('blur'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.miniPlayer.at(-1)).toBe(true);
   });
 
   it('shows the top result and four of five songs with "Show all", which lists all five', async () => {

@@ -6,6 +6,7 @@ import { arrowBack, closeCircle, ellipsisHorizontal, mic, play, search, timeOutl
 import { Subject, Subscription } from 'rxjs';
 import { ClickEvent, LibraryKind } from '../../core/constants';
 import { GlobalService } from '../../core/global/global.service';
+import { ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { crashReports } from '../../core/logging/crash-reports';
 import { LoggingService } from '../../core/logging/logging.service';
 import { lazyController } from '../../core/modal/lazy-controller';
@@ -51,6 +52,7 @@ export class SearchComponent {
   private readonly modalService = inject(ModalService);
   private readonly globalService = inject(GlobalService);
   private readonly device = inject(CAPABILITIES);
+  private readonly screenSizer = inject(ScreenSizerService);
   private readonly speech = inject(SpeechRecognitionAdapter);
   private readonly nav = inject(NavController);
   private readonly logger = inject(LoggingService);
@@ -132,7 +134,8 @@ export class SearchComponent {
   onFocus(): void {
     this.startSearching.set(true);
     this.searchEvent.emit(true);
-    this.playerService.$smallPlayer.next(false);
+    // Out of the way of a phone's keyboard; a desktop has none, and its player bar stays.
+    if (!this.screenSizer.$isDesktop.value) this.playerService.$smallPlayer.next(false);
     if (this.focusTimer) clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => this.input()?.nativeElement.focus(), FOCUS_DELAY_MS);
   }
