@@ -29,8 +29,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { AuthService } from './src/app/core/auth/auth.service';
 import { EncryptionService } from './src/app/core/crypto/encryption.service';
-import { GlobalService } from './src/app/core/global/global.service';
 import { BlobWriterAdapter } from './src/app/core/platform/blob-writer';
+import { CAPABILITIES, capabilitiesFor } from './src/app/core/platform/capabilities';
 import { FilesystemAdapter } from './src/app/core/platform/filesystem';
 import { LocalNotificationsAdapter } from './src/app/core/platform/local-notifications';
 import { NetworkAdapter } from './src/app/core/platform/network';
@@ -46,6 +46,8 @@ async function device(encryption) {
   const providers = [
     provideZonelessChangeDetection(),
     provideHttpClient(),
+    // the download path of a device; storage and HTTP stay the browser's
+    { provide: CAPABILITIES, useValue: { ...capabilitiesFor(false), downloads: true } },
     { provide: FilesystemAdapter, useValue: fs },
     { provide: BlobWriterAdapter, useValue: fs.blobWriter },
     { provide: LocalNotificationsAdapter, useValue: { checkPermission: async () => 'denied', requestPermission: async () => 'denied', createChannel: async () => {}, schedule: async () => {}, cancel: async () => {} } },
@@ -53,7 +55,6 @@ async function device(encryption) {
   ];
   if (encryption) providers.push({ provide: EncryptionService, useValue: encryption });
   const app = await createApplication({ providers });
-  app.injector.get(GlobalService).isNative = () => true;
   return { app, fs };
 }
 

@@ -25,7 +25,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { firstValueFrom } from 'rxjs';
-import { GlobalService } from './src/app/core/global/global.service';
+import { CAPABILITIES, capabilitiesFor } from './src/app/core/platform/capabilities';
 import { AppAdapter } from './src/app/core/platform/app-info';
 import { ApkFilesAdapter } from './src/app/core/platform/apk-files';
 import { FileOpenerAdapter } from './src/app/core/platform/file-opener';
@@ -50,7 +50,7 @@ window.bench = {
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
-        { provide: GlobalService, useValue: { isNative: () => true } },
+        { provide: CAPABILITIES, useValue: { ...capabilitiesFor(false), updates: true } },
         { provide: AppAdapter, useValue: { getInfo: async () => ({ version: '3.22.0', build: '322' }), onResume: async () => undefined } },
         { provide: ApkFilesAdapter, useValue: files },
         { provide: FileOpenerAdapter, useValue: { open: async () => undefined } },

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 import { latestSound, openInClient, openSignedIn } from './support/signed-in';
 import { API, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
 import { signInOnServer } from './support/stored-session';
@@ -164,10 +164,17 @@ test('at desktop width the player bar toggles the now-playing panel', async ({ p
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
-test("from a track's options: a new playlist with the track, the queue, and the album", async ({ page, request }) => {
+/** The album "Paper Moons" open, nothing playing; its rows by title. */
+async function openPaperMoons(page: Page, request: APIRequestContext): Promise<(title: string) => Locator> {
   await openSignedIn(page, request, '/tabs/album/3');
   await expect(page.getByText('Fold', { exact: true })).toBeVisible();
-  const row = (title: string) => page.locator('com-list .row').filter({ hasText: title }).first();
+  return (title: string) => page.locator('com-list .row').filter({ hasText: title }).first();
+}
+
+// Two journeys, not one: as one they took 11 s on an idle machine, and a loaded one stretched
+// that past the 30 s limit.
+test("from a track's options: a new playlist with the track", async ({ page, request }) => {
+  const row = await openPaperMoons(page, request);
 
   // Add to a new playlist: create it, the track goes in, the toast names both.
   await row('Fold').getByRole('button', { name: 'Options' }).click();
@@ -189,6 +196,10 @@ test("from a track's options: a new playlist with the track, the queue, and the 
     ['data/playlist', { playlistName: 'Road Trip' }],
     ['data/playlist/3/add', { trackId: 10 }],
   ]);
+});
+
+test("from a track's options: the queue, then from the player's the album", async ({ page, request }) => {
+  const row = await openPaperMoons(page, request);
 
   // Add to queue with nothing playing starts the track alone; with one playing it queues.
   await row('Origami Sky').getByRole('button', { name: 'Options' }).click();

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every test: unit tests (Vitest in jsdom), the type checks of the journeys and the
-# stand-in, the import-cycle check over src/, the release build, then the end-to-end
+# stand-in, the import rules over src/ (no cycle, layers in one order) and a check that they
+# fail on planted violations, the release build, then the end-to-end
 # journeys in chromium against the built client and the stand-in service. The last line gives the totals; each check step counts
 # as one test, failed when it fails.
 set -uo pipefail
@@ -29,7 +30,8 @@ npx ng test --watch=false --reporters=default --reporters=json --output-file="$P
 step "type-check-e2e" npx tsc --noEmit -p e2e
 step "type-check-stand-in" npx tsc --noEmit -p stand-in
 step "ionic-barrel" node scripts/ionic-barrel.mjs --check
-step "import-cycles" npx depcruise src --config .dependency-cruiser.cjs
+step "import-rules" npx depcruise src --config .dependency-cruiser.cjs
+step "import-rules-bite" node scripts/check-import-rules.mjs
 step "release-build" npm run build
 
 # The journeys run only against a fresh e2e build; without one their report is missing.

@@ -7,6 +7,8 @@ import { createApplication } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { ModalService } from '../../src/app/core/modal/modal.service';
+import { SHEETS } from '../../src/app/core/modal/sheet-registry';
+import { sheetLoaders } from '../../src/app/shell/sheet-table';
 import { provideIonic } from '../../src/app/shell/ionic';
 import { INITIAL_UPDATE_STATE, UpdateInfo, UpdateService, UpdateState } from '../../src/app/update/update.service';
 import { formatFileSize } from '../../src/app/update/update-rules';
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
       provideHttpClient(),
       provideTranslateService(),
       { provide: UpdateService, useValue: updater },
+      { provide: SHEETS, useValue: async () => sheetLoaders },
     ],
   });
   const modals = app.injector.get(ModalService);

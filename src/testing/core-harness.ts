@@ -22,6 +22,9 @@ import { NativeHttpAdapter } from '../app/core/platform/native-http';
 import { NetworkAdapter } from '../app/core/platform/network';
 import { KeyValueStore } from '../app/core/storage/key-value-store';
 import { SecureStorage } from '../app/core/storage/secure-storage';
+import { SHEETS } from '../app/core/modal/sheet-registry';
+import { sheetLoaders } from '../app/shell/sheet-table';
+import { UPDATE_CHECK } from '../app/core/alerts/update-check';
 import { UpdateService } from '../app/update/update.service';
 import { FakeAlertController } from './fake-alert-controller';
 import { FakeBrowserPage } from './fake-browser-page';
@@ -114,6 +117,8 @@ export class CoreHarness {
         { provide: NavController, useValue: this.nav },
         { provide: BrowserPage, useValue: this.page },
         { provide: UpdateService, useValue: this.updates },
+        { provide: UPDATE_CHECK, useValue: async () => UpdateService },
+        { provide: SHEETS, useValue: async () => sheetLoaders },
         { provide: DeviceAdapter, useValue: this.device },
       ],
     });

@@ -4,7 +4,6 @@ import { vi } from 'vitest';
 import { APIEndpoint } from '../app/core/constants';
 import { AuthService } from '../app/core/auth/auth.service';
 import { EncryptionService } from '../app/core/crypto/encryption.service';
-import { GlobalService } from '../app/core/global/global.service';
 import { User } from '../app/core/models';
 import { BlobWriterAdapter } from '../app/core/platform/blob-writer';
 import { FilesystemAdapter } from '../app/core/platform/filesystem';
@@ -15,6 +14,7 @@ import { FakeFetch } from './fake-fetch';
 import { InMemoryFilesystem } from './in-memory-filesystem';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { WebCryptoEncryption } from './web-crypto-encryption';
+import { CAPABILITIES, capabilitiesFor } from '../app/core/platform/capabilities';
 
 export const TOKEN = 'tok-abc.def';
 export const LISTENER: User = { id: 7, username: 'listener', token: { access_token: TOKEN, token_type: 'Bearer' } };
@@ -94,7 +94,7 @@ export async function setUpDownloadBed(options: DownloadBedOptions = {}) {
       { provide: LocalNotificationsAdapter, useValue: notifications },
     ],
   });
-  vi.spyOn(TestBed.inject(GlobalService), 'isNative').mockReturnValue(options.native ?? true);
+  TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(options.native ?? true) });
   return {
     fs,
     store,

@@ -178,3 +178,15 @@ export interface HttpFailure {
   message?: string;
   url?: string;
 }
+
+/** The server's record of the newest version, as the updater offers it. */
+export interface UpdateInfo {
+  latestVersion: string;
+  minVersion?: string;
+  forceUpdate?: boolean;
+  downloadUrl?: string;
+  fileSize?: number;
+  title?: string;
+  releaseDate?: string;
+  changelog?: string[];
+}

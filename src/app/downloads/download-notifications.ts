@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { LocalNotificationsAdapter, NO_SOUND } from '../core/platform/local-notifications';
 import { safeErrorMessage as messageOf } from '../core/error-message';
+import { CAPABILITIES } from '../core/platform/capabilities';
 
 export const NOTIFICATION_ID = 9999;
 export const DOWNLOAD_CHANNEL = 'downloads';
@@ -17,7 +17,7 @@ export interface BatchProgress {
 /** The "downloads" channel: one ongoing progress notification per batch, and one when it ends. */
 @Injectable({ providedIn: 'root' })
 export class DownloadNotifications {
-  private readonly global = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly logger = inject(LoggingService);
   private readonly notifications = inject(LocalNotificationsAdapter);
 
@@ -45,7 +45,7 @@ export class DownloadNotifications {
   }
 
   async showProgress(progress: BatchProgress): Promise<void> {
-    if (!this.enabled || !this.global.isNative()) return;
+    if (!this.enabled || !this.device.downloads) return;
     const percent = progress.totalTracks > 0 ? Math.round((progress.completedTracks * 100) / progress.totalTracks) : 0;
     const filled = Math.min(10, Math.floor(percent / 10));
     const bar = '▓'.repeat(filled) + '░'.repeat(10 - filled);
@@ -67,7 +67,7 @@ export class DownloadNotifications {
   }
 
   async showCompletion(count: number): Promise<void> {
-    if (!this.enabled || !this.global.isNative()) return;
+    if (!this.enabled || !this.device.downloads) return;
     try {
       await this.notifications.cancel(NOTIFICATION_ID);
       await this.notifications.schedule({
@@ -85,7 +85,7 @@ export class DownloadNotifications {
   }
 
   async cancel(): Promise<void> {
-    if (!this.global.isNative()) return;
+    if (!this.device.downloads) return;
     await this.notifications.cancel(NOTIFICATION_ID).catch(() => undefined);
   }
 }

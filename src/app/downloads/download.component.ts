@@ -4,9 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDownCircleOutline, checkmarkCircle, close } from 'ionicons/icons';
 import { AlertService } from '../core/alerts/alert.service';
-import { GlobalService } from '../core/global/global.service';
 import { Track } from '../core/models';
 import { DOWNLOAD_CANCELLED, DownloadService, DownloadState } from './download.service';
+import { CAPABILITIES } from '../core/platform/capabilities';
 
 /** The download control of a whole track list: download, cancel or remove in one tap. */
 @Component({
@@ -19,7 +19,6 @@ import { DOWNLOAD_CANCELLED, DownloadService, DownloadState } from './download.s
 export class DownloadComponent implements OnChanges {
   private readonly downloadService = inject(DownloadService);
   private readonly alertService = inject(AlertService);
-  private readonly globalService = inject(GlobalService);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -50,9 +49,8 @@ export class DownloadComponent implements OnChanges {
     this.updateFromStates(known);
   }
 
-  isNative(): boolean {
-    return this.globalService.isNative();
-  }
+  /** Downloads exist on a device only. */
+  readonly available = inject(CAPABILITIES).downloads;
 
   updateFromStates(states: Map<number, DownloadState>): void {
     if (!this.tracks?.length) {

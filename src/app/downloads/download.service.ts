@@ -13,6 +13,7 @@ import { DownloadIndex, StoredTrack } from './download-index';
 import { DownloadNotifications } from './download-notifications';
 import { DOWNLOAD_CANCELLED, DownloadTransfer, TransferJob, stopIfCancelled } from './download-transfer';
 import { safeErrorMessage as messageOf } from '../core/error-message';
+import { CAPABILITIES } from '../core/platform/capabilities';
 
 export { DOWNLOAD_CHANNEL, NOTIFICATION_ID } from './download-notifications';
 export { KEY_UNAVAILABLE_MESSAGE, KEY_WAIT_MS, MEDIA_URL_KEY } from './download-files';
@@ -60,6 +61,7 @@ export class DownloadService {
   private readonly encryption = inject(EncryptionService);
   private readonly store = inject(KeyValueStore);
   private readonly global = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly logger = inject(LoggingService);
   private readonly network = inject(NetworkAdapter);
   private readonly index = inject(DownloadIndex);
@@ -102,7 +104,7 @@ export class DownloadService {
   // ---- queueing -------------------------------------------------------------------------
 
   async downloadTrack(track: Track): Promise<Track> {
-    if (!this.global.isNative()) return track;
+    if (!this.device.downloads) return track;
     await this.ready;
     if (this.sessionEnd.hasBegun()) throw new Error(DOWNLOAD_CANCELLED);
     if (!track || !isWholeId(track.id)) throw new Error('Invalid track id');
@@ -192,7 +194,7 @@ export class DownloadService {
    * could not be removed: a listener told "removed" must find it gone.
    */
   async deleteDownload(track: Track): Promise<void> {
-    if (!this.global.isNative() || !track || !isWholeId(track.id)) return;
+    if (!this.device.downloads || !track || !isWholeId(track.id)) return;
     await this.ready;
     const id = Number(track.id);
     let entry: StoredTrack | null;
@@ -283,14 +285,14 @@ export class DownloadService {
 
   private async init(): Promise<void> {
     void this.watchNetwork();
-    if (this.global.isNative()) void this.notifications.setup();
+    if (this.device.downloads) void this.notifications.setup();
     try {
       await this.store.open();
       await this.files.loadMediaUrl();
       this.wifiOnly = (await this.store.get<boolean>(WIFI_ONLY_KEY)) === true;
       // A logout that ended before its downloads were gone, or a key lost otherwise, leaves
       // files nothing can decrypt: they must neither count as downloaded nor be played.
-      if (this.global.isNative() && ((await this.store.get(STALE_DOWNLOADS_KEY)) === true || (await this.encryption.storedKeyWasReplaced()))) {
+      if (this.device.downloads && ((await this.store.get(STALE_DOWNLOADS_KEY)) === true || (await this.encryption.storedKeyWasReplaced()))) {
         await this.removeEncryptedDownloads();
       }
       await this.loadDownloadStates();

@@ -6,7 +6,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../core/auth/auth.service';
-import { GlobalService } from '../core/global/global.service';
 import { ScreenSizerService } from '../core/global/screen-sizer.service';
 import { crashReports } from '../core/logging/crash-reports';
 import { ModalService } from '../core/modal/modal.service';
@@ -16,6 +15,7 @@ import { SystemBarsAdapter } from '../core/platform/status-bar';
 import { PushService } from '../core/push/push.service';
 import { UpdateInfo, UpdateService } from '../update/update.service';
 import { AppComponent, BACK_BUTTON_PRIORITY } from './app.component';
+import { CAPABILITIES, capabilitiesFor } from '../core/platform/capabilities';
 
 function setup(native: boolean, update: UpdateInfo | null = null) {
   let urlListener: ((e: { url: string }) => void) | undefined;
@@ -56,7 +56,7 @@ function setup(native: boolean, update: UpdateInfo | null = null) {
       { provide: AppAdapter, useValue: app },
       { provide: DeviceAdapter, useValue: device },
       { provide: ScreenSizerService, useValue: sizer },
-      { provide: GlobalService, useValue: { isNative: () => native } },
+      { provide: CAPABILITIES, useFactory: () => capabilitiesFor(native) },
     ],
   });
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });

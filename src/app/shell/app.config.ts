@@ -4,6 +4,8 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { TranslationLoader } from '../core/language/translation-loader';
+import { SHEETS } from '../core/modal/sheet-registry';
+import { provideUpdateCheck } from '../update/update-check.provider';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic';
 
@@ -18,5 +20,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateLoader(TranslationLoader),
       fallbackLang: 'en',
     }),
+    { provide: SHEETS, useValue: () => import('./sheet-table').then((m) => m.sheetLoaders) },
+    provideUpdateCheck(),
   ],
 };

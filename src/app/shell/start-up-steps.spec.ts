@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GlobalService } from '../core/global/global.service';
+import { CAPABILITIES, capabilitiesFor } from '../core/platform/capabilities';
 import { crashReports } from '../core/logging/crash-reports';
 import { AppAdapter } from '../core/platform/app-info';
 import { DeviceAdapter } from '../core/platform/device';
@@ -16,7 +16,7 @@ function injectorWith(native: boolean, device: () => Promise<unknown>, app: () =
   const updater = { checkForUpdates: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: GlobalService, useValue: { isNative: () => native } },
+      { provide: CAPABILITIES, useFactory: () => capabilitiesFor(native) },
       { provide: DeviceAdapter, useValue: { getInfo: vi.fn(device) } },
       { provide: AppAdapter, useValue: { getInfo: vi.fn(app) } },
       { provide: PushService, useValue: push },

@@ -3,11 +3,11 @@ import { DestroyRef, Injector, NgZone } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular/platform';
 import { filter, from, map, switchMap, take, timer } from 'rxjs';
-import { GlobalService } from '../core/global/global.service';
 import { ScreenSizerService } from '../core/global/screen-sizer.service';
 import { crashReports } from '../core/logging/crash-reports';
 import { LoggingService } from '../core/logging/logging.service';
 import { AppAdapter } from '../core/platform/app-info';
+import { CAPABILITIES } from '../core/platform/capabilities';
 import { DeviceAdapter } from '../core/platform/device';
 import { SystemBarsAdapter } from '../core/platform/status-bar';
 
@@ -35,7 +35,7 @@ export function openDeepLinks(injector: Injector, open: (link: string) => void):
  * bundle does not carry it.
  */
 export const startPush: StartUpStep = (injector) => {
-  if (!injector.get(GlobalService).isNative()) return;
+  if (!injector.get(CAPABILITIES).push) return;
   void import('../core/push/push.service')
     .then(({ PushService }) => injector.get(PushService).initPush())
     .catch((error) => injector.get(LoggingService).warn('AppComponent: push start failed', { error: String(error) }));
@@ -43,7 +43,7 @@ export const startPush: StartUpStep = (injector) => {
 
 /** A while after start, on a device only, the updater checks and an offer opens the update sheet. */
 export const offerUpdateLater: StartUpStep = (injector) => {
-  if (!injector.get(GlobalService).isNative()) return;
+  if (!injector.get(CAPABILITIES).updates) return;
   const logger = injector.get(LoggingService);
   const updater = import('../update/update.service').then(({ UpdateService }) => injector.get(UpdateService));
   timer(UPDATE_CHECK_DELAY_MS)
@@ -70,7 +70,7 @@ export const offerUpdateLater: StartUpStep = (injector) => {
 /** Behind the component's own splash for a while, then the native splash goes and the screens show. */
 export async function showScreensAfterSplash(injector: Injector, show: () => void): Promise<void> {
   const bars = injector.get(SystemBarsAdapter);
-  if (injector.get(GlobalService).isNative()) void bars.overlayWebView().catch(() => undefined);
+  if (injector.get(CAPABILITIES).statusBar) void bars.overlayWebView().catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
   void bars.hideSplash().catch(() => undefined);
   show();

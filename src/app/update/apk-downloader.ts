@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { errorMessage as messageOf } from '../core/error-message';
-import { GlobalService } from '../core/global/global.service';
+import { CAPABILITIES } from '../core/platform/capabilities';
 import { LoggingService } from '../core/logging/logging.service';
 import { ApkFilesAdapter } from '../core/platform/apk-files';
 import { MIN_APK_BYTES, apkFileName, isDottedVersion, isPlausibleApk } from './update-rules';
@@ -19,13 +19,13 @@ export class ApkSaveFailure {
 /** The APK files of the cache directory: the one of an offered version, checked, and a new one saved. */
 @Injectable({ providedIn: 'root' })
 export class ApkDownloader {
-  private readonly global = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly files = inject(ApkFilesAdapter);
   private readonly logger = inject(LoggingService);
 
   /** The stored APK of that version, only when it passes the same checks as a fresh download. */
   async existing(version: string, expectedSize: number | undefined): Promise<string | null> {
-    if (!this.global.isNative() || !isDottedVersion(version)) return null;
+    if (!this.device.updates || !isDottedVersion(version)) return null;
     const name = apkFileName(version);
     let stat: { size: number; uri: string };
     try {

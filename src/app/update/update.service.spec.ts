@@ -4,7 +4,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalService } from '../core/global/global.service';
 import { AppAdapter } from '../core/platform/app-info';
 import { ApkFilesAdapter } from '../core/platform/apk-files';
 import { BlobRequestAdapter } from '../core/platform/blob-request';
@@ -14,6 +13,7 @@ import { FakeApkFiles, FakeAppInfo, FakeBlobRequest, FakeFileOpener, apkBytes } 
 import { QUIET_NETWORK, lines, spyConsole } from '../../testing/quiet-logging';
 import { settle } from '../../testing/settle';
 import { UpdateInfo, UpdateService } from './update.service';
+import { CAPABILITIES, capabilitiesFor } from '../core/platform/capabilities';
 
 const VERSION_URL = 'http://localhost:8787/v1/app/version';
 const APK_URL = 'http://localhost:8787/v1/app/download/corvane-3.23.0.apk';
@@ -38,7 +38,7 @@ function configure(native = true): void {
       provideHttpClient(),
       provideHttpClientTesting(),
       QUIET_NETWORK,
-      { provide: GlobalService, useValue: { isNative: () => native } },
+      { provide: CAPABILITIES, useFactory: () => capabilitiesFor(native) },
       { provide: AppAdapter, useValue: app },
       { provide: ApkFilesAdapter, useValue: files },
       { provide: BlobRequestAdapter, useValue: request },

@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, catchError, defer, firstValueFrom, from, fromEvent, of, takeUntil } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { errorMessage as messageOf } from '../core/error-message';
-import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
+import type { UpdateInfo } from '../core/models';
 import { AppAdapter } from '../core/platform/app-info';
 import { BlobRequestAdapter } from '../core/platform/blob-request';
 import { KeyValueStore } from '../core/storage/key-value-store';
@@ -18,17 +18,9 @@ import {
   isDottedVersion,
   remindUntil,
 } from './update-rules';
+import { CAPABILITIES } from '../core/platform/capabilities';
 
-export interface UpdateInfo {
-  latestVersion: string;
-  minVersion?: string;
-  forceUpdate?: boolean;
-  downloadUrl?: string;
-  fileSize?: number;
-  title?: string;
-  releaseDate?: string;
-  changelog?: string[];
-}
+export type { UpdateInfo };
 
 export type UpdateStatus = 'idle' | 'checking' | 'available' | 'ready' | 'downloading' | 'installing' | 'error' | 'dismissed';
 
@@ -80,7 +72,7 @@ const INIT_WAIT_MS = 5000;
 @Injectable({ providedIn: 'root' })
 export class UpdateService {
   private readonly http = inject(HttpClient);
-  private readonly global = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly app = inject(AppAdapter);
   private readonly store = inject(KeyValueStore);
   private readonly apks = inject(ApkDownloader);
@@ -103,7 +95,7 @@ export class UpdateService {
   }
 
   checkForUpdates(force = false): Observable<UpdateInfo | null> {
-    if (!this.global.isNative()) return of(null);
+    if (!this.device.updates) return of(null);
     return defer(() => from(this.whenInitialized().then(() => this.performUpdateCheck(force)))).pipe(catchError(() => of(null)));
   }
 
@@ -190,7 +182,7 @@ export class UpdateService {
   }
 
   private async initializeService(): Promise<void> {
-    if (!this.global.isNative()) {
+    if (!this.device.updates) {
       this.logger.debug('UpdateService: Skipping init (not native)');
       this.isInitialized = true;
       return;

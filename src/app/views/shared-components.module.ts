@@ -42,16 +42,17 @@ const WIDGETS = [
   DetailSkeletonComponent,
 ];
 const DIRECTIVES = [FadeHeaderDirective, ImageFadeDirective, HidePlayerDirective];
+/** The catalog's pipes and the directives the player views use too, standalone for them. */
 const PIPES = [ArtPipe, DurationPipe, TruncatePipe, TrackNumberPipe, ArtistNamesPipe];
 /** Standalone members that the module brings in for its own views and hands on to its users. */
-const STANDALONE = [ImgFallbackDirective, SwipeDirective, ProgressBarComponent, SkeletonRowsComponent];
+const STANDALONE = [...PIPES, ImgFallbackDirective, SwipeDirective, ProgressBarComponent, SkeletonRowsComponent];
 /** The control kit's components, one deep import each so that screens pull in only these. */
 const CONTROLS = [IonChip, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSkeletonText];
 
 /** The reusable catalog views, directives and pipes that screen modules import. */
 @NgModule({
-  declarations: [...WIDGETS, ...DIRECTIVES, ...PIPES],
+  declarations: [...WIDGETS, ...DIRECTIVES],
   imports: [...STANDALONE, ...CONTROLS, RouterLink, IonRouterLinkWithHref, TranslatePipe, DownloadComponentModule],
-  exports: [...WIDGETS, ...DIRECTIVES, ...PIPES, ...STANDALONE, DownloadComponentModule],
+  exports: [...WIDGETS, ...DIRECTIVES, ...STANDALONE, DownloadComponentModule],
 })
 export class SharedComponentsModule {}

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API as API_BASE, CoreHarness, PASSWORD_USER } from '../../../testing/core-harness';
 import { settle } from '../../../testing/settle';
 import { AuthService } from '../../core/auth/auth.service';
-import { GlobalService } from '../../core/global/global.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { AppAdapter } from '../../core/platform/app-info';
 import { PushService, PushState } from '../../core/push/push.service';
@@ -13,6 +12,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { DownloadService } from '../../downloads/download.service';
 import { AccountPage } from './account.page';
 import { AccountPageModule } from './account-page.module';
+import { CAPABILITIES, capabilitiesFor } from '../../core/platform/capabilities';
 
 const USER = { ...PASSWORD_USER, firstName: 'Lena', lastName: 'Berg', created_at: '2021-03-14T09:30:00' };
 
@@ -39,7 +39,7 @@ async function open(native: boolean): Promise<ComponentFixture<AccountPage>> {
       { provide: AppAdapter, useValue: { getInfo: async () => ({ name: 'Corvane', version: '3.22.0' }), onResume: async () => undefined } },
     ],
   });
-  vi.spyOn(TestBed.inject(GlobalService), 'isNative').mockReturnValue(native);
+  TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native) });
   const auth = h.inject(AuthService);
   await vi.waitFor(() => expect(auth.$authReady.value).toBe(true));
   auth.$authentication.next({ ...USER });

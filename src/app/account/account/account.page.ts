@@ -39,7 +39,6 @@ import { AlertService } from '../../core/alerts/alert.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { CachingService } from '../../core/cache/caching.service';
 import { APP_ICON } from '../../core/constants';
-import { GlobalService } from '../../core/global/global.service';
 import { LanguageService } from '../../core/language/language.service';
 import { ModalService } from '../../core/modal/modal.service';
 import type { HttpFailure, User } from '../../core/models';
@@ -51,6 +50,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { DownloadService } from '../../downloads/download.service';
 import { INITIAL_UPDATE_STATE, UpdateService } from '../../update/update.service';
 import { PasswordForm, memberSince, passwordProblem, pushInfo, versionLabel } from './account-rules';
+import { CAPABILITIES } from '../../core/platform/capabilities';
 
 const EMPTY_FORM: PasswordForm = { currentPassword: '', newPassword: '', confirmPassword: '' };
 const NO_STORAGE: StorageStats = { downloadedTracks: 0, totalSizeBytes: 0, totalSizeMB: '0' };
@@ -78,7 +78,7 @@ export class AccountPage {
   private readonly destroyRef = inject(DestroyRef);
   readonly languageService = inject(LanguageService);
 
-  readonly isNative = inject(GlobalService).isNative();
+  readonly device = inject(CAPABILITIES);
   readonly appIcon = APP_ICON;
   readonly privacyUrl = `${environment.siteHost}/privacy`;
   readonly termsUrl = `${environment.siteHost}/terms`;
@@ -120,16 +120,16 @@ export class AccountPage {
       rocketOutline, serverOutline, shieldCheckmarkOutline, swapHorizontalOutline, timeOutline, trashOutline,
       volumeHighOutline, warningOutline,
     });
-    if (this.isNative) void this.readVersion();
+    if (this.device.updates) void this.readVersion();
     this.authService.$authentication.pipe(takeUntilDestroyed()).subscribe((user) => {
       this.user.set(user);
       if (user) this.languageService.syncFromUser(user);
       this.currentLanguage.set(this.languageService.getCurrentLanguage());
     });
     this.settingsService.$settings.pipe(takeUntilDestroyed()).subscribe((settings) => this.settings.set({ ...settings }));
-    if (this.isNative) void this.readStorage();
+    if (this.device.downloads) void this.readStorage();
     this.updateService.$updateState.pipe(takeUntilDestroyed()).subscribe((state) => this.updateState.set(state));
-    if (this.isNative) inject(PushService).$pushState.pipe(takeUntilDestroyed()).subscribe((state) => this.pushState.set(state));
+    if (this.device.push) inject(PushService).$pushState.pipe(takeUntilDestroyed()).subscribe((state) => this.pushState.set(state));
   }
 
   // --- password ----------------------------------------------------------------------------
@@ -183,7 +183,7 @@ export class AccountPage {
 
   onPushNotificationsToggle(enabled: boolean): void {
     void this.settingsService.setPushNotifications(enabled);
-    if (!this.isNative) return;
+    if (!this.device.push) return;
     let sent = false;
     this.accountService
       .updatePushNotificationSettings(enabled)
@@ -264,7 +264,7 @@ export class AccountPage {
   }
 
   checkForUpdates(): void {
-    if (!this.isNative || this.isCheckingUpdate()) return;
+    if (!this.device.updates || this.isCheckingUpdate()) return;
     this.isCheckingUpdate.set(true);
     this.updateService
       .checkForUpdates(true)

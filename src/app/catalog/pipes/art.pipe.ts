@@ -9,7 +9,7 @@ const NUMERIC = /^-?\d+(\.\d+)?$/;
  * Picture URL of a catalog item: a cover URL for an id, the kind's placeholder for a missing
  * value, and a ready picture or local file URL passed through unchanged.
  */
-@Pipe({ name: 'art', standalone: false })
+@Pipe({ name: 'art' })
 export class ArtPipe implements PipeTransform {
   private readonly globalService = inject(GlobalService);
 

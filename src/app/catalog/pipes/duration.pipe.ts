@@ -3,7 +3,7 @@ import { Pipe, PipeTransform } from '@angular/core';
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Seconds as clock text: mode 1 gives MM:SS or HH:MM:SS, any other mode M:SS. */
-@Pipe({ name: 'duration', standalone: false })
+@Pipe({ name: 'duration' })
 export class DurationPipe implements PipeTransform {
   transform(seconds: number | string | null | undefined, mode = 1): string {
     const value = typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : seconds;

@@ -3,7 +3,7 @@ import { Pipe, PipeTransform } from '@angular/core';
 const WHOLE = /^\s*-?\d+\s*$/;
 
 /** A position as at least two digits: 5 gives "05"; anything unreadable gives "00". */
-@Pipe({ name: 'track', standalone: false })
+@Pipe({ name: 'track' })
 export class TrackNumberPipe implements PipeTransform {
   transform(value: number | string | null | undefined): string {
     let n: number;

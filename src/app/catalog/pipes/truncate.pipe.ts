@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
 /** The first `limit` characters of a text and a suffix, or the whole text when it is short. */
-@Pipe({ name: 'truncate', standalone: false })
+@Pipe({ name: 'truncate' })
 export class TruncatePipe implements PipeTransform {
   transform(text: string | null | undefined, limit = 50, suffix = '...'): string {
     if (!text) return '';

@@ -18,7 +18,7 @@ let h: CoreHarness;
 /** A signed-out client that has already moved one screen on, so there is history to go back to. */
 async function start(history = true): Promise<AlertService> {
   h = new CoreHarness();
-  TestBed.configureTestingModule({ providers: [{ provide: SHEETS, useValue: { update: async () => UpdateSheetStandIn } }] });
+  TestBed.configureTestingModule({ providers: [{ provide: SHEETS, useValue: async () => ({ update: async () => UpdateSheetStandIn }) }] });
   h.inject(AuthService);
   await settle();
   const location = TestBed.inject(Location) as SpyLocation;

@@ -1,13 +1,13 @@
 import { Location } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { finalize, take } from 'rxjs';
+import { finalize, from, map, switchMap, take } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { crashReports } from '../logging/crash-reports';
 import { LogContext, LoggingService } from '../logging/logging.service';
 import { ModalService } from '../modal/modal.service';
 import { BrowserPage } from '../platform/browser-page';
-import { UpdateService } from '../../update/update.service';
+import { UPDATE_CHECK } from './update-check';
 
 type ErrorAction = 'none' | 'logout' | 'back' | 'backThenUpdateCheck';
 
@@ -88,24 +88,26 @@ export class ErrorService {
 
   checkForUpdateOn404(): void {
     if (this.updateCheckInProgress) return;
+    const loadUpdater = this.injector.get(UPDATE_CHECK, null);
+    if (!loadUpdater) return;
     this.updateCheckInProgress = true;
     this.logger.debug('ErrorService: Checking for update after 404');
-    const updater = this.injector.get(UpdateService);
-    updater
-      .checkForUpdates(true)
+    from(loadUpdater())
       .pipe(
+        map((token) => this.injector.get(token)),
+        switchMap((updater) => updater.checkForUpdates(true).pipe(map((info) => ({ updater, info })))),
         take(1),
         finalize(() => (this.updateCheckInProgress = false)),
       )
       .subscribe({
-        next: (info) => {
+        next: ({ updater, info }) => {
           this.updateCheckInProgress = false;
           if (!info) {
             this.logger.debug('ErrorService: App is current, 404 was missing resource');
             return;
           }
           this.logger.info('ErrorService: Update available after 404', {
-            currentVersion: updater.$updateState.value?.['currentVersion'] ?? null,
+            currentVersion: updater.$updateState.value?.currentVersion ?? null,
             latestVersion: info.latestVersion,
           });
           // Closable unless the offer itself is required: a 404 must not be a way around it.

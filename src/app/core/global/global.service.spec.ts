@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { EMPTY, NEVER, Observable, Subject, defer, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIEndpoint, LibraryKind, PLACEHOLDER_ALBUM, PLACEHOLDER_GENRE, PLACEHOLDER_PLAYLIST } from '../constants';
@@ -20,11 +19,6 @@ describe('GlobalService', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     document.body.innerHTML = '';
-  });
-
-  it.each([true, false])('isNative follows the platform (%s)', (native) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    expect(global.isNative()).toBe(native);
   });
 
   describe('cover art URLs', () => {

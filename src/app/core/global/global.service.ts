@@ -1,5 +1,4 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import {
   APIEndpoint,
@@ -53,10 +52,6 @@ export class GlobalService {
     const sub = sizer.$isDesktop.subscribe((d) => (this.isDesktop = d));
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());
     if (typeof document !== 'undefined') this.watchKeyboard(document);
-  }
-
-  isNative(): boolean {
-    return Capacitor.isNativePlatform();
   }
 
   transformArt(kind: LibraryKind | string, id: number | string | null | undefined, size: ArtSize = 'full'): string {

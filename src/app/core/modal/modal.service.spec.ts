@@ -18,7 +18,7 @@ let h: CoreHarness;
 
 function start(registry: SheetRegistry = everySheet()): ModalService {
   h = new CoreHarness();
-  TestBed.configureTestingModule({ providers: [{ provide: SHEETS, useValue: registry }] });
+  TestBed.configureTestingModule({ providers: [{ provide: SHEETS, useValue: async () => registry }] });
   return h.inject(ModalService);
 }
 

@@ -2,8 +2,7 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { ModalOptions } from '@ionic/core/components';
 import { LoggingService } from '../logging/logging.service';
-import type { Album, Artist, Playlist, Track } from '../models';
-import type { UpdateInfo } from '../../update/update.service';
+import type { Album, Artist, Playlist, Track, UpdateInfo } from '../models';
 import { lazyController } from './lazy-controller';
 import { SHEETS, SheetName } from './sheet-registry';
 
@@ -118,7 +117,7 @@ export class ModalService {
   }
 
   private async open(name: SheetName, componentProps: Record<string, unknown>, presentation: Presentation, label?: string): Promise<ModalHandle | null> {
-    const load = this.sheets[name];
+    const load = (await this.sheets())[name];
     if (!load) {
       this.logger.warn('ModalService: Sheet not available in this build', { sheet: name });
       return null;

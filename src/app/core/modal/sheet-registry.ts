@@ -16,21 +16,11 @@ export type SheetLoader = () => Promise<Type<unknown>>;
 export type SheetRegistry = Partial<Record<SheetName, SheetLoader>>;
 
 /**
- * The sheets that exist in this build. A sheet's line is added when its component lands,
- * for example:
- *   update: () => import('../../update/update-modal.component').then((m) => m.UpdateModal),
- * Loading through these functions also keeps the sheets, which inject ModalService
- * themselves, out of an import cycle with it.
+ * Loads the table of the sheets that exist in this build. The shell provides it, so that
+ * this layer names no sheet; the table itself loads with the first sheet, not at start.
+ * Without one, ModalService logs that a sheet is not available.
  */
-export const sheetLoaders: SheetRegistry = {
-  update: () => import('../../update/update-modal.component').then((m) => m.UpdateModal),
-  adminIdentify: () => import('../../views/admin/admin-identify-sheet.component').then((m) => m.AdminIdentifySheet),
-  adminDelete: () => import('../../views/admin/admin-delete-sheet.component').then((m) => m.AdminDeleteSheet),
-  track: () => import('../../playback/track-options/track-options.sheet').then((m) => m.TrackOptionsSheet),
-  player: () => import('../../playback/player/player.component').then((m) => m.PlayerComponent),
-  bigPlayer: () => import('../../playback/big-player/big-player.component').then((m) => m.BigPlayerComponent),
-  addToPlaylist: () => import('../../views/playlist-sheets/add-to-playlist.sheet').then((m) => m.AddToPlaylistSheet),
-  playlistCreation: () => import('../../views/playlist-sheets/playlist-creation.component').then((m) => m.PlaylistCreationComponent),
-};
-
-export const SHEETS = new InjectionToken<SheetRegistry>('SHEETS', { providedIn: 'root', factory: () => sheetLoaders });
+export const SHEETS = new InjectionToken<() => Promise<SheetRegistry>>('SHEETS', {
+  providedIn: 'root',
+  factory: () => async () => ({}),
+});

@@ -1,16 +1,11 @@
 import { Injectable } from '@angular/core';
 import { afterFirstCall } from './first-call';
 import { App, AppInfo } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 
 /** App information and URL-open events; in a browser there is no app information. */
 @Injectable({ providedIn: 'root' })
 export class AppAdapter {
   private readonly serialised = afterFirstCall();
-
-  isNative(): boolean {
-    return Capacitor.isNativePlatform();
-  }
 
   getInfo(): Promise<AppInfo> {
     return this.serialised(() => App.getInfo());

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaSessionAdapter } from './media-session';
 
@@ -15,7 +16,7 @@ describe('MediaSessionAdapter in a browser', () => {
   });
 
   it('is not offered, and neither describes the track nor takes the media keys', async () => {
-    const adapter = new MediaSessionAdapter();
+    const adapter = TestBed.inject(MediaSessionAdapter);
     expect(adapter.isAvailable()).toBe(false);
     await adapter.setup({ metadata: { title: 'Lantern Walk', artist: 'A', album: 'B', cover: '', duration: 180000 }, position: 0, playing: true });
     await adapter.updatePlaybackState({ state: 'playing', position: 1000, playbackSpeed: 1 });

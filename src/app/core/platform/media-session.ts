@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
 import { MediaSession, MediaSessionAction } from '@capgo/capacitor-media-session';
+import { CAPABILITIES } from './capabilities';
 
 export interface MediaSessionMetadata {
   title: string;
@@ -49,10 +49,11 @@ const ACTIONS: Array<[MediaSessionAction, string]> = [
  */
 @Injectable({ providedIn: 'root' })
 export class MediaSessionAdapter {
+  private readonly device = inject(CAPABILITIES);
   private durationSeconds = 0;
 
   isAvailable(): boolean {
-    return Capacitor.isNativePlatform();
+    return this.device.mediaSession;
   }
 
   async setup(options: MediaSessionSetup): Promise<void> {

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
+import { CapacitorHttp } from '@capacitor/core';
+import { CAPABILITIES } from './capabilities';
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -22,8 +23,10 @@ export interface NativeHttpResponse {
  */
 @Injectable({ providedIn: 'root' })
 export class NativeHttpAdapter {
+  private readonly device = inject(CAPABILITIES);
+
   isNative(): boolean {
-    return Capacitor.isNativePlatform();
+    return this.device.native;
   }
 
   async request(request: NativeHttpRequest): Promise<NativeHttpResponse> {

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
 import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { CAPABILITIES } from './capabilities';
 
 /**
  * The platform's key store for small secrets. `get` resolves null only when the store
@@ -8,8 +8,10 @@ import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secur
  */
 @Injectable({ providedIn: 'root' })
 export class SecureStoreAdapter {
+  private readonly device = inject(CAPABILITIES);
+
   isNative(): boolean {
-    return Capacitor.isNativePlatform();
+    return this.device.native;
   }
 
   get(key: string): Promise<string | null> {

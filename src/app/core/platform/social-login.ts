@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
 import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
+import { CAPABILITIES } from './capabilities';
 
 export type GoogleLoginResult = GoogleLoginResponse;
 
@@ -15,10 +15,11 @@ export class SocialLoginUnavailableError extends Error {
 /** Google sign-in through the phone's social sign-in facility; on the device only. */
 @Injectable({ providedIn: 'root' })
 export class SocialLoginAdapter {
+  private readonly device = inject(CAPABILITIES);
   private plugin: Promise<typeof import('@capgo/capacitor-social-login').SocialLogin> | null = null;
 
   isAvailable(webClientId: string): boolean {
-    return Capacitor.isNativePlatform() && !!webClientId;
+    return this.device.native && !!webClientId;
   }
 
   async initializeGoogle(webClientId: string): Promise<void> {

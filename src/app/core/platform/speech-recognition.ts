@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, type PermissionState } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
+import { type PermissionState } from '@capacitor/core';
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
+import { CAPABILITIES } from './capabilities';
 
 export type SpeechPermission = PermissionState;
 
@@ -22,9 +23,11 @@ export interface SpeechListener {
  */
 @Injectable({ providedIn: 'root' })
 export class SpeechRecognitionAdapter {
+  private readonly device = inject(CAPABILITIES);
+
   /** True on a device whose system offers speech recognition. */
   async isAvailable(): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) return false;
+    if (!this.device.voiceSearch) return false;
     try {
       return (await SpeechRecognition.available()).available === true;
     } catch {

@@ -3,11 +3,11 @@ import { CoreHarness, PASSWORD_USER } from '../../../testing/core-harness';
 import { FakePush } from '../../../testing/fake-push';
 import { settle } from '../../../testing/settle';
 import { AuthService } from '../auth/auth.service';
-import { GlobalService } from '../global/global.service';
 import { crashReports } from '../logging/crash-reports';
 import { PushNotificationsAdapter } from '../platform/push-notifications';
 import { PushService } from './push.service';
 import { pushRoute } from './push-route';
+import { CAPABILITIES, capabilitiesFor } from '../platform/capabilities';
 
 const TOKEN = 'fcm-token-0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -20,7 +20,7 @@ async function start(native = true): Promise<PushService> {
   h.nativeHttp.native = native;
   const { TestBed } = await import('@angular/core/testing');
   TestBed.overrideProvider(PushNotificationsAdapter, { useValue: push });
-  vi.spyOn(h.inject(GlobalService), 'isNative').mockReturnValue(native);
+  TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native) });
   h.inject(AuthService);
   // The stored-user check publishes its (empty) result first, as at every start.
   await vi.waitFor(() => expect(h.inject(AuthService).$authReady.value).toBe(true));

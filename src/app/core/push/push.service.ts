@@ -2,11 +2,11 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, filter, take } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
-import { GlobalService } from '../global/global.service';
 import { LoggingService } from '../logging/logging.service';
 import type { User } from '../models';
 import { ActionPerformed, PushNotificationSchema, PushNotificationsAdapter, Token } from '../platform/push-notifications';
 import { pushRoute } from './push-route';
+import { CAPABILITIES } from '../platform/capabilities';
 
 export interface PushState {
   permissionStatus: string;
@@ -24,7 +24,7 @@ const TOKEN_PREFIX = 20;
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
-  private readonly global = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly push = inject(PushNotificationsAdapter);
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
@@ -43,12 +43,12 @@ export class PushService {
   private listening = false;
 
   async initPush(): Promise<void> {
-    if (!this.global.isNative()) return;
+    if (!this.device.push) return;
     await this.registerPush();
   }
 
   async requestPermission(): Promise<boolean> {
-    if (!this.global.isNative()) return false;
+    if (!this.device.push) return false;
     let granted = false;
     try {
       granted = (await this.push.requestPermission()) === 'granted';

@@ -1,12 +1,12 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { InjectionToken, inject } from '@angular/core';
+import { CAPABILITIES } from '../platform/capabilities';
 import type { KeyValueBackend } from './key-value-backend-types';
 
 // SQLite on a device; in a browser IndexedDB, which a logout's clearing of local storage
 // leaves alone. Each is loaded only where it runs, and only when the store is first used.
 export const KEY_VALUE_BACKEND = new InjectionToken<KeyValueBackend>('KeyValueBackend', {
   providedIn: 'root',
-  factory: () => lazyBackend(Capacitor.isNativePlatform()),
+  factory: () => lazyBackend(inject(CAPABILITIES).native),
 });
 
 function lazyBackend(native: boolean): KeyValueBackend {

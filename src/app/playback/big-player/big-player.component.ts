@@ -7,7 +7,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown, heart, heartOutline, removeCircleOutline } from 'ionicons/icons';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { SharedComponentsModule } from '../../views/shared-components.module';
+import { ArtPipe } from '../../catalog/pipes/art.pipe';
+import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
+import { SwipeDirective } from '../../catalog/directives/swipe.directive';
 import { ModalService } from '../../core/modal/modal.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ColorService } from '../color.service';
@@ -25,7 +27,7 @@ const TIME_INTERVAL_MS = 1000;
 /** A player with large controls, for use at a glance (in a car). */
 @Component({
   selector: 'app-big-player',
-  imports: [SharedComponentsModule, TranslatePipe, IonContent, IonIcon, ControlRowComponent, PlayerProgressComponent],
+  imports: [ArtPipe, ImgFallbackDirective, SwipeDirective, TranslatePipe, IonContent, IonIcon, ControlRowComponent, PlayerProgressComponent],
   providers: [{ provide: PlayerControls, useExisting: forwardRef(() => BigPlayerComponent) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './big-player.component.html',

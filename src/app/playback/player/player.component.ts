@@ -23,7 +23,10 @@ import {
   removeCircleOutline,
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { SharedComponentsModule } from '../../views/shared-components.module';
+import { ArtPipe } from '../../catalog/pipes/art.pipe';
+import { ArtistNamesPipe } from '../../catalog/pipes/artist-names.pipe';
+import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
+import { SwipeDirective } from '../../catalog/directives/swipe.directive';
 import { ModalService } from '../../core/modal/modal.service';
 import { LyricLine } from '../../core/models';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -55,7 +58,10 @@ const LINE_TIMER_SLACK_MS = 15;
 @Component({
   selector: 'app-player',
   imports: [
-    SharedComponentsModule,
+    ArtPipe,
+    ArtistNamesPipe,
+    ImgFallbackDirective,
+    SwipeDirective,
     ControlRowComponent,
     PlayerProgressComponent,
     NgTemplateOutlet,

@@ -5,7 +5,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { expandOutline, heart, heartOutline, pause, play, volumeHighOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { SharedComponentsModule } from '../../views/shared-components.module';
+import { ArtPipe } from '../../catalog/pipes/art.pipe';
+import { ArtistNamesPipe } from '../../catalog/pipes/artist-names.pipe';
+import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
+import { SwipeDirective } from '../../catalog/directives/swipe.directive';
 import { DESKTOP_MIN_WIDTH, ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { ModalService } from '../../core/modal/modal.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -23,7 +26,7 @@ const PROGRESS_INTERVAL_MS = 1000;
 /** The bar of the tab area that shows what plays, above the tabs or across a wide window. */
 @Component({
   selector: 'small-player',
-  imports: [SharedComponentsModule, TranslatePipe, NgTemplateOutlet, IonIcon, ControlRowComponent, PlayerProgressComponent],
+  imports: [ArtPipe, ArtistNamesPipe, ImgFallbackDirective, SwipeDirective, TranslatePipe, NgTemplateOutlet, IonIcon, ControlRowComponent, PlayerProgressComponent],
   providers: [{ provide: PlayerControls, useExisting: forwardRef(() => SmallPlayerComponent) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './small-player.component.html',

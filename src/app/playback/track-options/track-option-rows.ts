@@ -1,7 +1,7 @@
 import { isWholeId } from '../../core/whole-id';
 import type { Playlist, Track, User } from '../../core/models';
 import type { DownloadState } from '../../downloads/download.service';
-import { playlistRights } from '../../catalog/playlist-rights';
+import { isRealPlaylist, playlistRights } from '../../catalog/playlist-rights';
 
 export interface TrackOptionRows {
   addToPlaylist: boolean;
@@ -34,7 +34,7 @@ export function trackOptionRows({ track, playlist, downloadState, native, user }
   return {
     addToPlaylist: !playlist,
     // Only the listener's own real playlists can lose a track; the server refuses the rest.
-    removeFromPlaylist: !!playlist && positiveId(playlist.id) && playlistRights(playlist, user).owner,
+    removeFromPlaylist: isRealPlaylist(playlist) && playlistRights(playlist, user).owner,
     download: native && !isDownloaded && !isDownloading,
     downloading: native && isDownloading,
     removeDownload: isDownloaded,

@@ -19,7 +19,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { take } from 'rxjs';
-import { SharedComponentsModule } from '../../views/shared-components.module';
+import { ArtPipe } from '../../catalog/pipes/art.pipe';
+import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
 import { PlaylistService } from '../../catalog/services/playlist.service';
 import { TrackService } from '../../catalog/services/track.service';
 import { AlertService } from '../../core/alerts/alert.service';
@@ -33,11 +34,12 @@ import { DownloadService, DownloadState } from '../../downloads/download.service
 import { safeErrorMessage as messageOf } from '../../core/error-message';
 import { PlayerService } from '../player.service';
 import { trackOptionRows } from './track-option-rows';
+import { CAPABILITIES } from '../../core/platform/capabilities';
 
 /** The actions on one track: like, hide, queue, playlists, download, album and artist. */
 @Component({
   selector: 'app-track',
-  imports: [SharedComponentsModule, TranslatePipe, IonContent, IonIcon],
+  imports: [ArtPipe, ImgFallbackDirective, TranslatePipe, IonContent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './track-options.sheet.html',
   styleUrl: './track-options.sheet.scss',
@@ -47,6 +49,7 @@ export class TrackOptionsSheet {
   private readonly trackService = inject(TrackService);
   private readonly playlistService = inject(PlaylistService);
   private readonly globalService = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly downloadService = inject(DownloadService);
   private readonly modalService = inject(ModalService);
   private readonly alertService = inject(AlertService);
@@ -67,7 +70,7 @@ export class TrackOptionsSheet {
       track: this.current(),
       playlist: this.listedIn(),
       downloadState: this.downloadState(),
-      native: this.globalService.isNative(),
+      native: this.device.downloads,
       user: this.auth.$authentication.value,
     }),
   );

@@ -8,7 +8,6 @@ import { PlaylistService } from '../../catalog/services/playlist.service';
 import { AlertService } from '../../core/alerts/alert.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { APIEndpoint, LibraryKind } from '../../core/constants';
-import { GlobalService } from '../../core/global/global.service';
 import { ModalService } from '../../core/modal/modal.service';
 import type { StoredTrack } from '../../downloads/download-index';
 import { DownloadService } from '../../downloads/download.service';
@@ -20,6 +19,7 @@ import { QUIET_NETWORK, spyConsole } from '../../../testing/quiet-logging';
 import { settle } from '../../../testing/settle';
 import { FavoritePage } from './favorite.page';
 import { FavoritePageModule } from './favorite-page.module';
+import { CAPABILITIES, capabilitiesFor } from '../../core/platform/capabilities';
 
 const ALBUMS_URL = `${APIEndpoint}data/album/favorite/all`;
 const ARTISTS_URL = `${APIEndpoint}data/artist/favorite/all`;
@@ -41,7 +41,7 @@ async function setUp(filter: string | null = null, { native = false, stored = do
     ],
   });
   spyConsole();
-  vi.spyOn(TestBed.inject(GlobalService), 'isNative').mockReturnValue(native);
+  TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native) });
   const fromStorage = vi.spyOn(TestBed.inject(DownloadService), 'getTracksFromStorage').mockResolvedValue(stored);
   vi.spyOn(TestBed.inject(AlertService), 'presentError').mockResolvedValue(undefined);
   const createSheet = vi.spyOn(TestBed.inject(ModalService), 'presentPlaylistCreationModal').mockResolvedValue(null);

@@ -12,7 +12,6 @@ import { AlbumService } from '../../catalog/services/album.service';
 import { ArtistService } from '../../catalog/services/artist.service';
 import { PlaylistService } from '../../catalog/services/playlist.service';
 import { ClickEvent, LibraryKind } from '../../core/constants';
-import { GlobalService } from '../../core/global/global.service';
 import { LoggingService } from '../../core/logging/logging.service';
 import { ModalService } from '../../core/modal/modal.service';
 import type { Playlist, Track } from '../../core/models';
@@ -28,6 +27,7 @@ import {
   shownCount,
   sortItems,
 } from './favorite-rules';
+import { CAPABILITIES } from '../../core/platform/capabilities';
 
 export type LibraryItem = ListItem;
 type Source = Observable<unknown> | LibraryItem[];
@@ -55,7 +55,7 @@ export class FavoritePage implements OnInit {
   private readonly downloadService = inject(DownloadService);
   private readonly playerService = inject(PlayerService);
   private readonly modalService = inject(ModalService);
-  private readonly globalService = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly logger = inject(LoggingService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -138,7 +138,7 @@ export class FavoritePage implements OnInit {
       case LibraryKind.Artist:
         return this.artistService.getFavoriteArtists();
       case LibraryKind.Download:
-        if (!this.globalService.isNative()) return [];
+        if (!this.device.downloads) return [];
         return from(
           this.downloadService.getTracksFromStorage().catch((error) => {
             this.logger.warn('FavoritePage: download index unreadable', { error: String(error) });

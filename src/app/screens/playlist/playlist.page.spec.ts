@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../core/alerts/alert.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { APIEndpoint } from '../../core/constants';
-import type { Playlist, User } from '../../core/models';
+import type { User } from '../../core/models';
 import { fixtureTracks } from '../../../testing/catalog-fixtures';
 import { catalogTestProviders } from '../../../testing/catalog-test-providers';
 import { FakeNavController } from '../../../testing/fake-nav-controller';
@@ -15,27 +15,8 @@ import { QUIET_NETWORK, spyConsole } from '../../../testing/quiet-logging';
 import { settle } from '../../../testing/settle';
 import { PlaylistPage } from './playlist.page';
 import { PlaylistPageModule } from './playlist-page.module';
-import { playlistRights } from '../../catalog/playlist-rights';
 
 const me = { id: 1, username: 'listener' } as User;
-
-describe('playlistRights', () => {
-  it.each([
-    ['own playlist', { id: 3, user: { id: 1, username: 'listener' } }, { owner: true, canShare: true, canDelete: true, canPin: true }],
-    ["another's shared playlist", { id: 4, isShared: true, user: { id: 2, username: 'x' } }, { owner: false, canShare: false, canDelete: false, canPin: true }],
-    ["another's private playlist", { id: 4, user: { id: 2, username: 'x' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
-    ['favourite songs, named as mine', { id: 0, isShared: true, user: { id: 1, username: 'listener' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
-    ['rediscover, named as mine', { id: -1, isShared: true, user: { id: 1, username: 'listener' } }, { owner: true, canShare: true, canDelete: true, canPin: false }],
-    ["rediscover, named as another's", { id: -1, isShared: true, user: { id: 2, username: 'x' } }, { owner: false, canShare: false, canDelete: false, canPin: false }],
-    ['a playlist without owner', { id: 5 }, { owner: false, canShare: false, canDelete: false, canPin: false }],
-  ])('%s', (_, playlist, rights) => {
-    expect(playlistRights(playlist as Playlist, me)).toEqual(rights);
-  });
-
-  it('nobody signed in owns nothing', () => {
-    expect(playlistRights({ id: 3, name: 'x', user: { id: 1, username: 'listener' } }, null).owner).toBe(false);
-  });
-});
 
 function setUp(playlistId: string) {
   TestBed.configureTestingModule({

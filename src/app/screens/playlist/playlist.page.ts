@@ -6,12 +6,12 @@ import { DetailPreviewComponent } from '../../views/detail-preview/detail-previe
 import { PlaylistService } from '../../catalog/services/playlist.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { ClickEvent, LibraryKind } from '../../core/constants';
-import { GlobalService } from '../../core/global/global.service';
 import { LoggingService } from '../../core/logging/logging.service';
 import type { ListBonusItem, Playlist } from '../../core/models';
 import { routeId } from '../album/album-record';
 import { ownerBonusItem, showablePlaylist } from './playlist-record';
 import { playlistRights } from '../../catalog/playlist-rights';
+import { CAPABILITIES } from '../../core/platform/capabilities';
 
 /** One playlist: the detail header with the listener's actions, then its tracks or an empty state. */
 @Component({
@@ -30,7 +30,7 @@ export class PlaylistPage {
   readonly playlist = signal<Playlist | null>(null);
   readonly bonusItem = signal<ListBonusItem | false>(false);
   readonly isLoading = signal(true);
-  readonly headerTop = inject(GlobalService).isNative() ? '-20px' : '0px';
+  readonly headerTop = inject(CAPABILITIES).statusBar ? '-20px' : '0px';
   readonly rights = computed(() => playlistRights(this.playlist(), this.user()));
   readonly comPlaylist = viewChild(DetailPreviewComponent);
   readonly coverEl = computed(() => this.comPlaylist()?.cover());

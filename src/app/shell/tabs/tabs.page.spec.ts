@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GenreService } from '../../catalog/services/genre.service';
-import { GlobalService } from '../../core/global/global.service';
 import { ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { Genre } from '../../core/models';
 import { SystemBarsAdapter } from '../../core/platform/status-bar';
 import { TabsPage } from './tabs.page';
 import { TabsPageModule } from './tabs-page.module';
+import { CAPABILITIES, capabilitiesFor } from '../../core/platform/capabilities';
 
 const tenGenres: Genre[] = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `Genre ${i + 1}` }));
 
@@ -30,7 +30,7 @@ describe('TabsPage', () => {
       providers: [
         { provide: SystemBarsAdapter, useValue: bars },
         { provide: GenreService, useValue: genres },
-        { provide: GlobalService, useValue: { isNative: () => native } },
+        { provide: CAPABILITIES, useFactory: () => capabilitiesFor(native) },
       ],
     });
     sizer = TestBed.inject(ScreenSizerService);

@@ -13,10 +13,10 @@ import {
 import { GenreService } from '../../catalog/services/genre.service';
 import { APP_ICON } from '../../core/constants';
 import { ApiService } from '../../core/api/api.service';
-import { GlobalService } from '../../core/global/global.service';
 import { ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { Genre } from '../../core/models';
 import { SystemBarsAdapter } from '../../core/platform/status-bar';
+import { CAPABILITIES } from '../../core/platform/capabilities';
 
 export const SIDEBAR_GENRES = 8;
 const DESKTOP_STATUS_BAR = '#1a1a1a';
@@ -29,7 +29,7 @@ const DESKTOP_STATUS_BAR = '#1a1a1a';
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage {
-  private readonly globalService = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly bars = inject(SystemBarsAdapter);
 
   readonly appIcon = APP_ICON;
@@ -69,7 +69,7 @@ export class TabsPage {
 
   private applyLayout(desktop: boolean): void {
     this.isDesktop.set(desktop);
-    if (!this.globalService.isNative()) return;
+    if (!this.device.statusBar) return;
     const done = desktop ? this.bars.underlayWebView(DESKTOP_STATUS_BAR) : this.bars.overlayWebView();
     void done.catch(() => undefined);
   }

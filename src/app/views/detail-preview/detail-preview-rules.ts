@@ -90,8 +90,3 @@ export function shareLink(kind: 'album' | 'playlist' | 'artist', id: unknown): s
   if (!isWholeId(id)) return null;
   return `${environment.shareHost}/tabs/${kind}/${Number(id)}`;
 }
-
-/** Real playlists only: the virtual lists (0, -1) belong to nobody and cannot be shared or changed. */
-export function isRealPlaylist(record: { id?: unknown } | null | undefined): boolean {
-  return isWholeId(record?.id) && Number(record!.id) > 0;
-}

@@ -50,7 +50,8 @@ import { PlayerService } from '../../playback/player.service';
 import { AlbumService } from '../../catalog/services/album.service';
 import { PlaylistService } from '../../catalog/services/playlist.service';
 import { itemRoute } from '../../catalog/item-route';
-import { DetailRecord, coverUrl, isRealPlaylist, playbackContext, secondaryLine } from './detail-preview-rules';
+import { isOwnablePlaylist, isRealPlaylist } from '../../catalog/playlist-rights';
+import { DetailRecord, coverUrl, playbackContext, secondaryLine } from './detail-preview-rules';
 import { OptionAction, SheetFacts, optionEntries, shareableKind, sharePayload, sheetHeaderLines } from './detail-sheet-rules';
 
 type Flag = 'isFavorite' | 'isShared' | 'isPinned';
@@ -270,10 +271,9 @@ export class DetailPreviewComponent {
     };
   }
 
-  /** Sharing and deletion: any list but the favourite songs (0), which belong to nobody. */
+  /** Sharing and deletion: the page decides who may; the header keeps to lists that can be owned. */
   private isOwnablePlaylist(): boolean {
-    const record = this.record();
-    return this.library() === LibraryKind.Playlist && isWholeId(record?.id) && Number(record!.id) !== 0;
+    return this.library() === LibraryKind.Playlist && isOwnablePlaylist(this.record());
   }
 
   /** Pins: real playlists only. */

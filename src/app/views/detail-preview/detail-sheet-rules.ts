@@ -1,6 +1,7 @@
 import { LibraryKind } from '../../core/constants';
 import type { SharePayload } from '../../core/models';
-import { DetailRecord, isRealPlaylist, shareLink } from './detail-preview-rules';
+import { isRealPlaylist } from '../../catalog/playlist-rights';
+import { DetailRecord, shareLink } from './detail-preview-rules';
 
 /** Looks up a translation, with its placeholders filled. */
 export type Translate = (key: string, params?: Record<string, unknown>) => string;

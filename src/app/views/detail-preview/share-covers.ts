@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { safeErrorMessage as messageOf } from '../../core/error-message';
 import { GlobalService } from '../../core/global/global.service';
 import { LoggingService } from '../../core/logging/logging.service';
+import { CAPABILITIES } from '../../core/platform/capabilities';
 import { REQUEST_TIMEOUT_MS, withTimeout } from '../../core/time-limit';
 import { isWholeId } from '../../core/whole-id';
 import { DownloadFiles } from '../../downloads/download-files';
@@ -12,12 +13,13 @@ export type ShareCoverType = 'album' | 'playlist' | 'artist';
 @Injectable({ providedIn: 'root' })
 export class ShareCovers {
   private readonly global = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly files = inject(DownloadFiles);
   private readonly logger = inject(LoggingService);
 
   /** The file's URL; nothing in a browser, whose share sheet takes no files, or when there is no cover. */
   async downloadCoverForSharing(id: number, type: ShareCoverType): Promise<string> {
-    if (!this.global.isNative() || !isWholeId(id)) return '';
+    if (!this.device.downloads || !isWholeId(id)) return '';
     const url =
       type === 'album'
         ? this.global.transformAlbumArt(id)

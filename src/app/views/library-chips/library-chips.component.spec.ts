@@ -2,9 +2,9 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibraryKind } from '../../core/constants';
-import { GlobalService } from '../../core/global/global.service';
 import { catalogTestProviders } from '../../../testing/catalog-test-providers';
 import { SharedComponentsModule } from '../shared-components.module';
+import { CAPABILITIES, capabilitiesFor } from '../../core/platform/capabilities';
 
 @Component({
   imports: [SharedComponentsModule],
@@ -69,7 +69,7 @@ describe('LibraryChipsComponent', () => {
     [false, true],
     [true, false],
   ])('on native %s the downloads chip is disabled: %s', async (native, disabled) => {
-    vi.spyOn(TestBed.inject(GlobalService), 'isNative').mockReturnValue(native);
+    TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native) });
     const { chips } = await render({ kinds: [LibraryKind.Download], best: false });
     expect(chips()[0].textContent!.trim()).toBe('Downloads');
     expect((chips()[0] as HTMLIonChipElement).disabled).toBe(disabled);

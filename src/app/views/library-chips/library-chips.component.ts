@@ -16,9 +16,9 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { LibraryKind } from '../../core/constants';
-import { GlobalService } from '../../core/global/global.service';
 import { CHIP_CAROUSEL, Carousel, startCarousel } from '../carousel';
 import { chipsFor } from './library-chips';
+import { CAPABILITIES } from '../../core/platform/capabilities';
 
 /** A row of kind filter chips; null stands for no kind, which the search view reads as top results. */
 @Component({
@@ -29,7 +29,7 @@ import { chipsFor } from './library-chips';
   styleUrl: './library-chips.component.scss',
 })
 export class LibraryChipsComponent implements OnInit {
-  private readonly globalService = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
 
   readonly enableLibraries = input<readonly LibraryKind[]>([]);
   readonly enableBestResults = input(false);
@@ -76,10 +76,6 @@ export class LibraryChipsComponent implements OnInit {
     this.changeLibrary.emit(null);
   }
 
-  isNative(): boolean {
-    return this.globalService.isNative();
-  }
-
   /** Whether a kind's chip is shown. */
   disableLibrary(kind: LibraryKind): boolean {
     const active = this.active();
@@ -87,6 +83,6 @@ export class LibraryChipsComponent implements OnInit {
   }
 
   isDisabled(kind: LibraryKind | null): boolean {
-    return kind === LibraryKind.Download && !this.isNative();
+    return kind === LibraryKind.Download && !this.device.downloads;
   }
 }

@@ -7,7 +7,6 @@ import { catalogTestProviders } from '../../../testing/catalog-test-providers';
 import { FakeNavController } from '../../../testing/fake-nav-controller';
 import { FakeSpeechRecognition } from '../../../testing/fake-speech-recognition';
 import { settle } from '../../../testing/settle';
-import { GlobalService } from '../../core/global/global.service';
 import { ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { ModalService } from '../../core/modal/modal.service';
 import type { SearchResults, Track } from '../../core/models';
@@ -21,6 +20,7 @@ import { TrackService } from '../../catalog/services/track.service';
 import { SEARCH_PAUSE_MS } from './query-stream';
 import { SearchComponent } from './search.component';
 import { SearchModule } from './search.module';
+import { CAPABILITIES, capabilitiesFor } from '../../core/platform/capabilities';
 
 @Component({
   imports: [SearchModule],
@@ -77,7 +77,7 @@ async function render({ native = false, realEngine = false, desktop = false } = 
       { provide: SoundFactory, useValue: sounds },
     ],
   });
-  vi.spyOn(TestBed.inject(GlobalService), 'isNative').mockReturnValue(native);
+  TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native) });
   TestBed.inject(ScreenSizerService).$isDesktop.next(desktop);
   const player = TestBed.inject(PlayerService);
   const miniPlayer: boolean[] = [];

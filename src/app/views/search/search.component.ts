@@ -22,6 +22,7 @@ import { TrackService } from '../../catalog/services/track.service';
 import { cardSections } from './card-sections';
 import { MIN_QUERY_LENGTH, QueryCommand, answeredQueries } from './query-stream';
 import { TopResult, determineTopResult, topResultCover, topResultLabel, topResultRoute } from './top-result';
+import { CAPABILITIES } from '../../core/platform/capabilities';
 
 /** Rows of songs in the best results. */
 export const SONG_ROWS = 4;
@@ -50,6 +51,7 @@ export class SearchComponent {
   private readonly trackService = inject(TrackService);
   private readonly modalService = inject(ModalService);
   private readonly globalService = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly screenSizer = inject(ScreenSizerService);
   private readonly speech = inject(SpeechRecognitionAdapter);
   private readonly nav = inject(NavController);
@@ -116,7 +118,7 @@ export class SearchComponent {
         this.isSearching.set(false);
         if (query) this.history.addSearch(query);
       });
-    if (this.globalService.isNative()) {
+    if (this.device.voiceSearch) {
       void this.speech.isAvailable().then((available) => this.isVoiceSearchAvailable.set(available));
     }
     this.destroyRef.onDestroy(() => {

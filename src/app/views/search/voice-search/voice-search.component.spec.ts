@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogTestProviders } from '../../../../testing/catalog-test-providers';
 import { FakeSpeechRecognition } from '../../../../testing/fake-speech-recognition';
 import { settle } from '../../../../testing/settle';
-import { GlobalService } from '../../../core/global/global.service';
 import { LanguageService } from '../../../core/language/language.service';
 import { SpeechRecognitionAdapter } from '../../../core/platform/speech-recognition';
 import { FINAL_RESULT_MS, VoiceSearchComponent } from './voice-search.component';
+import { CAPABILITIES, capabilitiesFor } from '../../../core/platform/capabilities';
 
 interface Setup {
   native?: boolean;
@@ -21,7 +21,7 @@ async function open({ native = true, language = 'en', speech = new FakeSpeechRec
     providers: [
       ...catalogTestProviders(),
       { provide: SpeechRecognitionAdapter, useValue: speech },
-      { provide: GlobalService, useValue: { isNative: () => native } },
+      { provide: CAPABILITIES, useFactory: () => capabilitiesFor(native) },
       { provide: LanguageService, useValue: { whenReady: async () => undefined, getCurrentLanguage: () => language } },
       { provide: IonModalToken, useValue: modal },
     ],

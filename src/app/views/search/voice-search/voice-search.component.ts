@@ -7,9 +7,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, mic, refresh } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { GlobalService } from '../../../core/global/global.service';
 import { LanguageService } from '../../../core/language/language.service';
 import { SpeechListener, SpeechRecognitionAdapter, isSpeechCancelled } from '../../../core/platform/speech-recognition';
+import { CAPABILITIES } from '../../../core/platform/capabilities';
 
 export type VoiceState = 'idle' | 'listening' | 'processing' | 'error';
 
@@ -40,7 +40,7 @@ export class VoiceSearchComponent implements OnInit, OnDestroy {
   private readonly speech = inject(SpeechRecognitionAdapter);
   private readonly languageService = inject(LanguageService);
   private readonly translate = inject(TranslateService);
-  private readonly globalService = inject(GlobalService);
+  private readonly device = inject(CAPABILITIES);
   private readonly modal = inject(IonModalToken, { optional: true });
 
   readonly state = signal<VoiceState>('idle');
@@ -70,7 +70,7 @@ export class VoiceSearchComponent implements OnInit, OnDestroy {
   }
 
   async checkPermissionAndStart(): Promise<void> {
-    if (!this.globalService.isNative()) return this.setError('VOICE_SEARCH.NOT_AVAILABLE');
+    if (!this.device.voiceSearch) return this.setError('VOICE_SEARCH.NOT_AVAILABLE');
     let permission: string;
     try {
       permission = await this.speech.checkPermission();

@@ -1,0 +1,31 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * What this run offers the listener. The same build runs in the phone's web view, with the
+ * native bridge, and in a browser, where the device's features are off; this is the one place
+ * that asks which. Services take their path from it and views hide device-only rows by it.
+ */
+export interface Capabilities {
+  /** The phone's web view with its native plugins. */
+  readonly native: boolean;
+  /** Downloads for offline listening, their notifications and storage figures. */
+  readonly downloads: boolean;
+  readonly push: boolean;
+  /** The in-app updater, which installs a new package. */
+  readonly updates: boolean;
+  readonly voiceSearch: boolean;
+  /** Lock-screen controls; a browser keeps its own for the page's audio. */
+  readonly mediaSession: boolean;
+  /** A status bar that the web view can lie under. */
+  readonly statusBar: boolean;
+}
+
+export function capabilitiesFor(native: boolean): Capabilities {
+  return { native, downloads: native, push: native, updates: native, voiceSearch: native, mediaSession: native, statusBar: native };
+}
+
+export const CAPABILITIES = new InjectionToken<Capabilities>('CAPABILITIES', {
+  providedIn: 'root',
+  factory: () => capabilitiesFor(Capacitor.isNativePlatform()),
+});
