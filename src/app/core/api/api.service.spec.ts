@@ -279,6 +279,21 @@ describe('ApiService', () => {
       expect(h.cache.entries.get(ALBUM)).toEqual({ data: newer, etag: '"v2"' });
     });
 
+    it('a reply still waiting to be kept is kept at once when the page goes to the background', async () => {
+      const api = await boot({ stored: PASSWORD_USER });
+      watch(api.getData(ALBUM));
+      await settle();
+      h.http.expectOne(ALBUM).flush({ id: 1 }, { headers: { ETag: '"v1"' } });
+      await settle();
+      expect(h.cache.entries.has(ALBUM)).toBe(false);
+
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      visibility.mockRestore();
+      await settle();
+      expect(h.cache.entries.get(ALBUM)).toEqual({ data: { id: 1 }, etag: '"v1"' });
+    });
+
     it.each([
       ['POST', (api: ApiService) => api.postData(ALBUM, {})],
       ['PUT', (api: ApiService) => api.putData(ALBUM, {})],

@@ -24,6 +24,14 @@ export class EtagCache {
   /** URL -> the write of its latest kept reply that has not begun yet. */
   private readonly pending = new Map<string, () => Promise<void>>();
 
+  constructor() {
+    // A page sent to the background may not get its idle moment before it is ended: the
+    // replies the listener saw are kept at once.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') for (const write of [...this.pending.values()]) void write();
+    });
+  }
+
   /** Taken when a request starts, so that a reply a logout or a write overtook is not kept. */
   ticket(): CacheTicket | undefined {
     try {
