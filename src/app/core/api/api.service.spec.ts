@@ -257,6 +257,43 @@ describe('ApiService', () => {
       expect(h.toasts.messages()).toEqual([OFFLINE_AT_START]);
     });
 
+    it('a GET right after the connection drops gets the reply delivered just before, which still waits to be kept', async () => {
+      const api = await boot({ stored: PASSWORD_USER });
+      const older = { id: 1, title: 'Harbour Lights' };
+      const newer = { id: 1, title: 'Harbour Lights', favorite: true };
+      for (const [body, etag] of [[older, '"v1"'], [newer, '"v2"']] as const) {
+        watch(api.getData(ALBUM));
+        await settle();
+        h.http.expectOne(ALBUM).flush(body, { headers: { ETag: etag } });
+        await settle();
+      }
+      expect(h.cache.entries.has(ALBUM)).toBe(false);
+
+      h.network.emit(false);
+      const offline = watch(api.getData(ALBUM));
+      await settle();
+      h.http.expectNone(ALBUM);
+      expect(offline.values).toEqual([newer]);
+      // The older reply's own idle moment comes later and must not undo the newer one.
+      await settleAfterPaint();
+      expect(h.cache.entries.get(ALBUM)).toEqual({ data: newer, etag: '"v2"' });
+    });
+
+    it('a reply still waiting to be kept is kept at once when the page goes to the background', async () => {
+      const api = await boot({ stored: PASSWORD_USER });
+      watch(api.getData(ALBUM));
+      await settle();
+      h.http.expectOne(ALBUM).flush({ id: 1 }, { headers: { ETag: '"v1"' } });
+      await settle();
+      expect(h.cache.entries.has(ALBUM)).toBe(false);
+
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      visibility.mockRestore();
+      await settle();
+      expect(h.cache.entries.get(ALBUM)).toEqual({ data: { id: 1 }, etag: '"v1"' });
+    });
+
     it.each([
       ['POST', (api: ApiService) => api.postData(ALBUM, {})],
       ['PUT', (api: ApiService) => api.putData(ALBUM, {})],

@@ -21,6 +21,16 @@ export function mismatchFailure(): HttpFailure {
 export class EtagCache {
   private readonly cachingService = inject(CachingService);
   private readonly logger = inject(LoggingService);
+  /** URL -> the write of its latest kept reply that has not begun yet. */
+  private readonly pending = new Map<string, () => Promise<void>>();
+
+  constructor() {
+    // A page sent to the background may not get its idle moment before it is ended: the
+    // replies the listener saw are kept at once.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') for (const write of [...this.pending.values()]) void write();
+    });
+  }
 
   /** Taken when a request starts, so that a reply a logout or a write overtook is not kept. */
   ticket(): CacheTicket | undefined {
@@ -41,6 +51,8 @@ export class EtagCache {
 
   async body<T>(url: string): Promise<T | null> {
     try {
+      // A reply the listener saw may still wait for its idle moment: it lands first.
+      await this.pending.get(url)?.();
       return await this.cachingService.get<T>(url);
     } catch {
       return null;
@@ -66,9 +78,18 @@ export class EtagCache {
    * this URL came in between.
    */
   keepAfterPaint(url: string, body: unknown, etag: string | null, ticket: CacheTicket | undefined): void {
-    afterNextPaint(() => {
-      this.cachingService.cache(url, body, etag, ticket).catch(() => undefined);
-    });
+    let written: Promise<void> | undefined;
+    const write = () => {
+      if (!written) {
+        // A newer reply of this URL took its place: an older write that ran later would undo it.
+        const superseded = this.pending.get(url) !== write;
+        if (!superseded) this.pending.delete(url);
+        written = superseded ? Promise.resolve() : this.cachingService.cache(url, body, etag, ticket).catch(() => undefined);
+      }
+      return written;
+    };
+    this.pending.set(url, write);
+    afterNextPaint(() => void write());
   }
 
   /** False once a logout or a write of this URL came after the request began. */
