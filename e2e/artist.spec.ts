@@ -1,9 +1,22 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { latestSound, openInClient, openSignedIn } from './support/signed-in';
 import { recordShares, sharedPayloads } from './support/share';
 import { receivedRequests, resetStandIn, watchErrors, watchRestCalls } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
+
+/** The id of the track whose sound plays now, once it is another one than `left`. */
+async function soundingTrack(page: Page, left: number | null): Promise<number> {
+  let id = NaN;
+  await expect
+    .poll(async () => {
+      const sound = await latestSound(page);
+      id = Number(/media\/stream\/(\d+)/.exec(sound?.playing ? sound.src : '')?.[1] ?? NaN);
+      return Number.isInteger(id) && id !== left;
+    }, { timeout: 8000 })
+    .toBe(true);
+  return id;
+}
 
 /** Uncaught errors, and error lines that are not the client's own log lines. */
 function unexpected(errors: string[]): string[] {
@@ -53,12 +66,18 @@ test('a popular track plays with the artist as context, and play starts all trac
   await page.getByRole('region', { name: 'Player' }).locator('button.open').click();
   const player = page.locator('app-player');
   await expect(player.getByRole('button', { name: 'Shuffle', exact: true })).toHaveAttribute('aria-pressed', 'true');
-  // The shuffled queue may start with the track already playing, whose context is not sent
-  // again; the next track is another one, so one of the two carries the new context.
-  await player.getByRole('button', { name: 'Next', exact: true }).click();
+  // A context that differs from the saved one only in shuffle is not sent again, so the check
+  // needs a track other than the saved track 2. The shuffled queue may start with it, and Next
+  // (any entry but the current one) may land on it: then one more Next leaves it.
+  let playing = await soundingTrack(page, null);
+  for (let taps = 0; taps < 2 && (taps === 0 || playing === 2); taps++) {
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    playing = await soundingTrack(page, playing);
+  }
+  expect(playing).not.toBe(2);
   await expect
-    .poll(async () => (await receivedRequests(request, 'data/playback/context')).filter((r) => r.method === 'POST').at(-1)?.body, { timeout: 8000 })
-    .toEqual(expect.objectContaining({ context_type: 'artist', context_id: 1, shuffle: true }));
+    .poll(async () => (await receivedRequests(request, 'data/playback/context')).filter((r) => r.method === 'POST').map((r) => r.body), { timeout: 8000 })
+    .toContainEqual(expect.objectContaining({ context_type: 'artist', context_id: 1, track_id: playing, shuffle: true }));
 });
 
 test("a listener's options offer shuffle, share and cancel; share hands over the artist's link", async ({ page, request }) => {
