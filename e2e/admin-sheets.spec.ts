@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openInClient, openSignedIn } from './support/signed-in';
 import { API, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
 
@@ -62,16 +62,7 @@ test('an administrator deletes an album only after typing its name, and lands on
     ['POST', { confirm_name: 'Slow Tides' }, 200],
   ]);
 
-  // The client kept no copy of the deleted album: on the next start, offline, it does not open.
-  await page.reload();
-  await openInClient(page, '/tabs/album/1');
-  await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
-  await page.context().setOffline(true);
-  await openInClient(page, '/tabs/album/2');
-  // Without a reply the album screen shows only its toolbar.
-  await expect(page.locator('app-album').last().getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Slow Tides' })).toHaveCount(0);
-  await page.context().setOffline(false);
+  await expectDeletedAlbumGoneOffline(page);
 });
 
 test('an administrator deletes an artist from the artist screen', async ({ page, request }) => {
@@ -164,12 +155,18 @@ test('while a delete runs the sheet stays open, and the reply still invalidates,
   await expect(page.getByText('Album deleted')).toBeVisible({ timeout: 5000 });
   await expect(page).toHaveURL(/\/tabs\/library$/);
   await expect(sheet).toHaveCount(0);
+  await expectDeletedAlbumGoneOffline(page);
+});
+
+/** The client kept no copy of the deleted album: on the next start, offline, it does not open. */
+async function expectDeletedAlbumGoneOffline(page: Page): Promise<void> {
   await page.reload();
   await openInClient(page, '/tabs/album/1');
   await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
   await page.context().setOffline(true);
   await openInClient(page, '/tabs/album/2');
+  // Without a reply the album screen shows only its toolbar.
   await expect(page.locator('app-album').last().getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Slow Tides' })).toHaveCount(0);
   await page.context().setOffline(false);
-});
+}
