@@ -1,5 +1,7 @@
 import type { Directory } from '@capacitor/filesystem';
 import type { StoredFileInfo } from '../app/core/platform/filesystem';
+import { bytesToBase64 } from '../app/core/crypto/base64';
+import type { FakeReply } from './fake-fetch';
 
 /** Where each platform directory lives, as a device reports it. */
 const ROOTS: Record<string, string> = { DATA: 'file:///data/', CACHE: 'file:///cache/' };
@@ -88,6 +90,33 @@ export class InMemoryFilesystem {
 
   convertFileSrc(uri: string): string {
     return uri.startsWith('file://') ? LOCAL_FILE_ORIGIN + uri.slice('file://'.length) : uri;
+  }
+
+  /** Like the device: resolves the path whether or not the file is there. */
+  async getUri(path: string, directory: Directory): Promise<string> {
+    return this.uri(path, directory);
+  }
+
+  /** Paths read whole over the bridge, where the device answers the file as one base64 text. */
+  readonly bridgeReads: string[] = [];
+
+  async readFile(path: string, directory: Directory): Promise<string> {
+    const bytes = this.bytes(path, directory);
+    if (!bytes) throw new Error(`'readFile' failed because file at '${this.uri(path, directory)}' does not exist.`);
+    this.bridgeReads.push(path);
+    return bytesToBase64(bytes);
+  }
+
+  /**
+   * The web view's answer to a local file URL: the file's bytes, or 404 for a missing file as
+   * the web view's local server gives; null for any other URL.
+   */
+  serve(url: string): FakeReply | null {
+    if (!url.startsWith(LOCAL_FILE_ORIGIN)) return null;
+    const uri = 'file://' + decodeURI(url.slice(LOCAL_FILE_ORIGIN.length));
+    const root = Object.entries(ROOTS).find(([, prefix]) => uri.startsWith(prefix));
+    const bytes = root && this.bytes(uri.slice(root[1].length), root[0] as Directory);
+    return bytes ? { body: bytes as Uint8Array<ArrayBuffer> } : { status: 404, statusText: 'Not Found' };
   }
 
   uri(path: string, directory: Directory): string {

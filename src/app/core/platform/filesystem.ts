@@ -25,6 +25,16 @@ export class FilesystemAdapter {
     await Filesystem.deleteFile({ path, directory });
   }
 
+  /** The file's URI; the file need not exist. */
+  async getUri(path: string, directory: Directory): Promise<string> {
+    return (await Filesystem.getUri({ path, directory })).uri;
+  }
+
+  /** The whole file over the bridge: base64 text on a device, what was written (text or blob) in a browser. */
+  async readFile(path: string, directory: Directory): Promise<string | Blob> {
+    return (await Filesystem.readFile({ path, directory })).data;
+  }
+
   async readdir(path: string, directory: Directory): Promise<StoredFileInfo[]> {
     return (await Filesystem.readdir({ path, directory })).files.map((f) => ({ name: f.name, size: f.size }));
   }
