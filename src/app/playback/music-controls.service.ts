@@ -1,9 +1,9 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { Track } from '../core/models';
 import { MediaSessionAdapter, MediaSessionEvent, MediaSessionMetadata } from '../core/platform/media-session';
+import { SessionCover } from './session-cover';
 
 const POSITION_INTERVAL_MS = 1000;
 
@@ -22,7 +22,7 @@ export interface ControlledPlayer {
 export class MusicControlsService implements OnDestroy {
   private readonly session = inject(MediaSessionAdapter);
   private readonly logger = inject(LoggingService);
-  private readonly global = inject(GlobalService);
+  private readonly covers = inject(SessionCover);
 
   private player: ControlledPlayer | null = null;
   private state: { isPlaying?: boolean } | null = null;
@@ -59,7 +59,9 @@ export class MusicControlsService implements OnDestroy {
   }
 
   private async setUp(track: Track): Promise<void> {
+    // The title goes to the session at once; a picture still to be made follows when it is ready.
     const metadata = this.metadataOf(track);
+    const picture = metadata.cover ? null : this.covers.pictureOf(track);
     try {
       await this.session.setup({ metadata, position: 0, playing: this.isPlaying() });
       this.lastTrack = track;
@@ -77,6 +79,17 @@ export class MusicControlsService implements OnDestroy {
     // States the engine published while the set-up was under way were not sent (a paused
     // restore would otherwise show a pause button); send the engine's state as it is now.
     await this.sendState();
+    if (picture) await this.showPicture(track, metadata, await picture);
+  }
+
+  private async showPicture(track: Track, metadata: MediaSessionMetadata, cover: string): Promise<void> {
+    // a later track has the session by now
+    if (!cover || track !== this.lastTrack) return;
+    try {
+      await this.session.updateMetadata({ ...metadata, cover });
+    } catch (error) {
+      this.logger.error('Failed to show the cover in the media session', error);
+    }
   }
 
   private async sendState(): Promise<void> {
@@ -112,12 +125,11 @@ export class MusicControlsService implements OnDestroy {
   }
 
   private metadataOf(track: Track): MediaSessionMetadata {
-    const albumId = track.album?.id;
     return {
       title: track.title ?? '',
       artist: track.artists?.[0]?.name || 'Unknown Artist',
       album: track.album?.title || 'Unknown Album',
-      cover: albumId === undefined || albumId === null ? '' : this.global.transformAlbumArt(albumId),
+      cover: this.covers.known(track),
       duration: (Number(track.duration) || 0) * 1000,
     };
   }

@@ -6,7 +6,10 @@ export interface MediaSessionMetadata {
   title: string;
   artist: string;
   album: string;
-  /** Picture URL, or empty. */
+  /**
+   * A data URL of the picture, or empty for none. The plugin fetches any other URL itself, inside
+   * the call, on the thread every plugin call waits on; it cannot load the web view's local files.
+   */
   cover: string;
   /** Milliseconds; 0 when unknown. */
   duration: number;
@@ -58,15 +61,18 @@ export class MediaSessionAdapter {
 
   async setup(options: MediaSessionSetup): Promise<void> {
     if (!this.isAvailable()) return;
-    const { metadata } = options;
-    this.durationSeconds = metadata.duration > 0 ? metadata.duration / 1000 : 0;
-    await MediaSession.setMetadata({
-      title: metadata.title,
-      artist: metadata.artist,
-      album: metadata.album,
-      artwork: metadata.cover ? [{ src: metadata.cover }] : [],
-    });
+    await this.updateMetadata(options.metadata);
     await this.updatePlaybackState({ state: options.playing ? 'playing' : 'paused', position: options.position, playbackSpeed: 1 });
+  }
+
+  /** Describes the track again, as when its picture has arrived. */
+  async updateMetadata(metadata: MediaSessionMetadata): Promise<void> {
+    if (!this.isAvailable()) return;
+    this.durationSeconds = metadata.duration > 0 ? metadata.duration / 1000 : 0;
+    // Only a data URL goes over: the plugin would fetch any other in the call. An empty list
+    // would leave the previous track's picture in place; an empty source clears it.
+    const src = metadata.cover.startsWith('data:') ? metadata.cover : '';
+    await MediaSession.setMetadata({ title: metadata.title, artist: metadata.artist, album: metadata.album, artwork: [{ src }] });
   }
 
   async updatePlaybackState(update: MediaPlaybackState): Promise<void> {
