@@ -12,6 +12,13 @@ import { ImageScaler } from './image-scaler';
 /** Sharp enough for a lock screen, a few tens of kilobytes as a data URL. */
 export const SESSION_COVER_SIDE = 512;
 
+interface AlbumPicture {
+  albumId: number;
+  picture: Promise<string>;
+  /** The picture once made. */
+  made?: string;
+}
+
 /**
  * The lock screen's picture of a track's cover, made in the web view as a small data URL. The
  * media session would fetch any other URL itself, inside the plugin call and on the one thread
@@ -25,7 +32,7 @@ export class SessionCover {
   private readonly logger = inject(LoggingService);
 
   /** The picture of the last album asked for: the tracks of one album share it. */
-  private last: { albumId: number; picture: Promise<string>; made?: string } | null = null;
+  private last: AlbumPicture | null = null;
 
   /** The picture when it has been made already, else the empty text. */
   known(track: Track): string {
@@ -39,7 +46,7 @@ export class SessionCover {
     if (!isWholeId(albumId)) return Promise.resolve('');
     const id = Number(albumId);
     if (this.last?.albumId === id) return this.last.picture;
-    const last: NonNullable<SessionCover['last']> = { albumId: id, picture: this.make(track, id) };
+    const last: AlbumPicture = { albumId: id, picture: this.make(track, id) };
     this.last = last;
     void last.picture.then((picture) => {
       if (picture) last.made = picture;
@@ -68,7 +75,11 @@ export class SessionCover {
     }
   }
 
-  /** A download's stored cover file, which needs no network; else the album art at medium size. */
+  /**
+   * A download's stored cover file, which the web view reads without the network (the record
+   * from a catalog screen knows only that it is stored; its index entry names the file). Else
+   * the album art at medium size: fetched here, a slow network holds up the picture alone.
+   */
   private async sourceOf(track: Track, albumId: number): Promise<string> {
     if (track.isStored) {
       let cover = track.album?.cover;
