@@ -209,7 +209,7 @@ describe('DownloadService', () => {
       expect(service.isDownloaded(12)).toBe(true);
     });
 
-    it.each(['write', 'no-uri'] as const)('stores a plain download through the blob writer (%s) when no key is loaded', async (mode) => {
+    it.each(['write', 'fallback'] as const)('stores a plain download through the blob writer (%s) when no key is loaded', async (mode) => {
       const { service, fs, store } = await start({ encrypted: false });
       fs.blobWriterMode = mode;
       await service.downloadTrack(trackOf(3));
@@ -235,13 +235,8 @@ describe('DownloadService', () => {
       { name: 'an empty body', reply: { status: 200, type: 'audio/mpeg' }, message: 'Invalid blob: size=0, type=audio/mpeg' },
       { name: 'a network failure', reply: new TypeError(`Failed to fetch ${streamOf(9)}`), message: 'Network error: Failed to fetch' },
       { name: 'a throwing blob writer', writer: 'throw' as const, message: 'Blob writer failed: bridge unavailable' },
-      {
-        name: 'both writes failing',
-        writer: 'no-uri' as const,
-        failPath: 'media/9.mp3',
-        message: 'Failed to write track 9: blob writer and file-system write both failed',
-      },
-      { name: 'a failing encrypted write', setup: { encrypted: true }, failPath: 'media/9.mp3', message: 'Failed to write encrypted file: No space left on device' },
+      { name: 'the blob writer failing on its bridge road too', writer: 'fallback' as const, failPath: 'media/9.mp3.part', message: 'Blob writer failed: No space left on device' },
+      { name: 'a failing encrypted write', setup: { encrypted: true }, failPath: 'media/9.mp3.part', message: 'Failed to write encrypted file: No space left on device' },
     ])('fails with $name', async ({ setup, reply, writer, failPath, message }) => {
       const { service, net, fs, store } = await start(setup ?? {});
       if (reply) net.reply = () => reply;

@@ -25,6 +25,11 @@ export class FilesystemAdapter {
     await Filesystem.deleteFile({ path, directory });
   }
 
+  /** Moves a file within its directory; a file already at the destination is replaced. */
+  async rename(from: string, to: string, directory: Directory): Promise<void> {
+    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  }
+
   async readdir(path: string, directory: Directory): Promise<StoredFileInfo[]> {
     return (await Filesystem.readdir({ path, directory })).files.map((f) => ({ name: f.name, size: f.size }));
   }
