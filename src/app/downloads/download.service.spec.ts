@@ -176,6 +176,38 @@ describe('DownloadService', () => {
     });
   });
 
+  describe('a body that stops coming', () => {
+    it.each([
+      { body: 'sends 1 kB and then nothing', pace: { stallAfter: 1024 }, rest: 1000, outcome: TIMEOUT_MESSAGE },
+      { body: 'keeps coming, 1 kB every 20 s', pace: { dripMs: 20000 }, rest: 60000, outcome: 'completed' },
+    ])('a body that $body: $outcome, and the queued track gets its slot', async ({ pace, rest, outcome }) => {
+      vi.useFakeTimers();
+      const bed = setUpDownloadBed();
+      await vi.advanceTimersByTimeAsync(0);
+      const { net } = await bed;
+      const reply = net.reply;
+      net.reply = (url) => (/stream\/[12]\?/.test(url) ? { ...(reply(url) as object), ...pace } : reply(url));
+      const service = TestBed.inject(DownloadService);
+      await vi.advanceTimersByTimeAsync(0);
+      const settled: Record<number, string> = {};
+      for (const id of [1, 2, 3]) {
+        void service.downloadTrack(trackOf(id)).then(
+          () => (settled[id] = 'completed'),
+          (e: Error) => (settled[id] = e.message),
+        );
+      }
+
+      await vi.advanceTimersByTimeAsync(FIRST_RESPONSE_TIMEOUT_MS - 1000);
+      expect(statesOf(service)).toMatchObject({ 1: { status: 'downloading' }, 2: { status: 'downloading' }, 3: { status: 'pending' } });
+      await vi.advanceTimersByTimeAsync(rest);
+      expect(settled).toMatchObject({ 1: outcome, 2: outcome });
+      expect(service.downloadStates$.value.get(1)).toMatchObject(outcome === 'completed' ? { status: 'completed' } : { status: 'failed', error: TIMEOUT_MESSAGE });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(settled[3]).toBe('completed');
+      expect(service.downloadProgress$.value).toBeNull();
+    });
+  });
+
   describe('stored files and the index', () => {
     it('stores an encrypted download that decrypts to the bytes served, and a deep copy in the index', async () => {
       const { service, fs, store, encryption } = await start({ encrypted: true });
