@@ -1,4 +1,35 @@
-export type FakeReply = { status?: number; statusText?: string; body?: Uint8Array<ArrayBuffer> | string; type?: string } | Error;
+export type FakeReply =
+  | {
+      status?: number;
+      statusText?: string;
+      body?: Uint8Array<ArrayBuffer> | string;
+      type?: string;
+      /** The body comes in pieces of 1 kB, one every so many ms, as over a slow line. */
+      dripMs?: number;
+      /** The server sends this many bytes of the body, then nothing more, and never closes. */
+      stallAfter?: number;
+    }
+  | Error;
+
+const DRIP_BYTES = 1024;
+
+/** A body sent piece by piece; an abort of the request errors it, as the web view's fetch does. */
+function drippingBody(body: Uint8Array<ArrayBuffer>, everyMs: number, stallAfter: number, signal: AbortSignal | null): ReadableStream<Uint8Array> {
+  let sent = 0;
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      signal?.addEventListener('abort', () => controller.error(new DOMException('The operation was aborted.', 'AbortError')));
+    },
+    async pull(controller) {
+      if (sent >= stallAfter) return new Promise<void>(() => undefined);
+      if (sent > 0) await new Promise((resolve) => setTimeout(resolve, everyMs));
+      const end = Math.min(sent + DRIP_BYTES, stallAfter, body.byteLength);
+      controller.enqueue(body.slice(sent, end));
+      sent = end;
+      if (sent >= body.byteLength) controller.close();
+    },
+  });
+}
 
 interface Gate {
   url: RegExp;
@@ -27,9 +58,11 @@ export class FakeFetch {
       void gated.then((held) => {
         const reply = held ?? this.reply(url);
         if (reply instanceof Error) return reject(reply);
-        const body = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
+        const bytes = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
+        const paced = bytes && (reply.dripMs !== undefined || reply.stallAfter !== undefined);
+        const body = paced ? drippingBody(bytes, reply.dripMs ?? 0, reply.stallAfter ?? bytes.byteLength, signal) : bytes;
         resolve(
-          new Response(body && body.byteLength ? body : null, {
+          new Response(body instanceof ReadableStream || (body && body.byteLength) ? body : null, {
             status: reply.status ?? 200,
             statusText: reply.statusText ?? '',
             headers: reply.type ? { 'Content-Type': reply.type } : {},

@@ -8,7 +8,14 @@ const ROOTS: Record<string, string> = { DATA: 'file:///data/', CACHE: 'file:///c
 /** Android's web view serves local files over http from its own origin. */
 export const LOCAL_FILE_ORIGIN = 'http://localhost/_capacitor_file_';
 
-export type BlobWriterMode = 'write' | 'no-uri' | 'throw';
+/**
+ * How the blob writer fares: its own transfer works; it fails and the writer writes the file
+ * through the bridge itself; or that bridge write fails too, after it made the file empty.
+ */
+export type BlobWriterMode = 'write' | 'fallback' | 'throw';
+
+/** The writer's base64 slices on its bridge road. */
+const WRITER_SLICE_BYTES = 3 * 128 * 1024;
 
 interface StoredFile {
   chunks: Uint8Array[];
@@ -41,14 +48,23 @@ export class InMemoryFilesystem {
   /** Paths (relative to their directory) whose deletion fails. */
   readonly failingDeletes = new Set<string>();
   readonly deleted: string[] = [];
+  /** Folders that exist: made by recursive writes, and left in place when their files go. */
+  private readonly folders = new Set<string>();
 
   constructor(private readonly keepBytes = true) {}
 
   readonly blobWriter = {
-    write: async (path: string, directory: Directory, blob: Blob): Promise<string | undefined> => {
-      if (this.blobWriterMode === 'throw') throw new Error('bridge unavailable');
-      if (this.blobWriterMode === 'no-uri') return undefined;
+    write: async (path: string, directory: Directory, blob: Blob): Promise<string> => {
+      if (this.blobWriterMode !== 'write') {
+        await this.writeFile(path, directory, '');
+        if (this.blobWriterMode === 'throw') throw new Error('bridge unavailable');
+        for (let at = 0; at < blob.size; at += WRITER_SLICE_BYTES) {
+          await this.appendFile(path, directory, bytesToBase64(new Uint8Array(await blob.slice(at, at + WRITER_SLICE_BYTES).arrayBuffer())));
+        }
+        return this.uri(path, directory);
+      }
       this.failIfAsked(path);
+      this.makeFolders(path, directory);
       const file: StoredFile = { chunks: [], size: 0 };
       if (this.keepBytes) {
         file.chunks.push(new Uint8Array(await blob.arrayBuffer()));
@@ -64,6 +80,7 @@ export class InMemoryFilesystem {
 
   async writeFile(path: string, directory: Directory, base64: string): Promise<string> {
     this.failIfAsked(path);
+    this.makeFolders(path, directory);
     this.files.set(this.uri(path, directory), this.chunkOf(base64, { chunks: [], size: 0 }));
     return this.uri(path, directory);
   }
@@ -81,10 +98,20 @@ export class InMemoryFilesystem {
     this.deleted.push(uri);
   }
 
+  /** Replaces the destination, as the device's rename does. */
+  async rename(from: string, to: string, directory: Directory): Promise<void> {
+    const file = this.files.get(this.uri(from, directory));
+    if (!file) throw new Error(`'rename' failed because file at '${this.uri(from, directory)}' does not exist.`);
+    this.files.delete(this.uri(from, directory));
+    this.files.set(this.uri(to, directory), file);
+  }
+
+  /** An empty folder lists as no files; a missing one fails, as on the device. */
   async readdir(path: string, directory: Directory): Promise<StoredFileInfo[]> {
     const prefix = this.uri(path.replace(/\/?$/, '/'), directory);
+    const exists = this.folders.has(prefix) || [...this.files.keys()].some((uri) => uri.startsWith(prefix));
+    if (!exists) throw new Error(`'readdir' failed because file at '${prefix}' does not exist.`);
     const entries = [...this.files.entries()].filter(([uri]) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'));
-    if (!entries.length) throw new Error('Directory does not exist');
     return entries.map(([uri, file]) => ({ name: uri.slice(prefix.length), size: file.size }));
   }
 
@@ -145,6 +172,11 @@ export class InMemoryFilesystem {
       file.size += base64Size(base64);
     }
     return file;
+  }
+
+  private makeFolders(path: string, directory: Directory): void {
+    const parts = this.uri(path, directory).split('/');
+    for (let i = 4; i < parts.length; i++) this.folders.add(parts.slice(0, i).join('/') + '/');
   }
 
   private failIfAsked(path: string): void {

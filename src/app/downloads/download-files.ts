@@ -20,6 +20,10 @@ const EXT = '.mp3';
 /** A multiple of 3, so that appended base64 chunks never carry fill inside the file. */
 const WRITE_CHUNK_BYTES = 3 * 256 * 1024;
 const AUDIO_PATH = /media\/(\d+)\.mp3$/;
+/** A track's audio is written under this suffix and takes its own name only once whole. */
+const PARTIAL = '.part';
+/** The names this service gives files in the media folder: a track's audio, or one being written. */
+const OWN_AUDIO_NAME = /^(0|[1-9]\d*)\.mp3(\.part)?$/;
 /** How long a finished download waits for the device key still being loaded at start. */
 export const KEY_WAIT_MS = 10000;
 export const KEY_UNAVAILABLE_MESSAGE = 'Encryption key not available - the download was not stored';
@@ -61,6 +65,37 @@ export class DownloadFiles {
     return this.files.deleteFile(`media/${id}${EXT}`, Directory.Data).catch(() => undefined);
   }
 
+  /** Removes what a write given up half way left beside the track's audio. */
+  deletePartial(id: number): Promise<void> {
+    return this.files.deleteFile(`media/${id}${EXT}${PARTIAL}`, Directory.Data).catch(() => undefined);
+  }
+
+  /**
+   * Removes the audio files of the media folder that no index entry names, and whatever writes
+   * cut off by a reload left: such files count as used space, and nothing else would remove them.
+   * Only names this service writes are touched. Answers how many went.
+   */
+  async removeUnnamedAudio(stored: ReadonlySet<number>): Promise<number> {
+    let names: string[];
+    try {
+      names = (await this.files.readdir('media', Directory.Data)).map((file) => file.name);
+    } catch {
+      return 0; // no folder yet: nothing was ever downloaded
+    }
+    let removed = 0;
+    for (const name of names) {
+      const match = OWN_AUDIO_NAME.exec(name);
+      if (!match || (!match[2] && stored.has(Number(match[1])))) continue;
+      try {
+        await this.files.deleteFile(`media/${name}`, Directory.Data);
+        removed++;
+      } catch (error) {
+        if (!isMissingFile(error)) this.logger.warn('Could not remove a downloaded file no entry names', { file: name, error: messageOf(error) });
+      }
+    }
+    return removed;
+  }
+
   /** Removes a track's audio; fails unless the file is gone afterwards. */
   async removeAudio(id: number): Promise<void> {
     try {
@@ -97,13 +132,18 @@ export class DownloadFiles {
     throw new Error(KEY_UNAVAILABLE_MESSAGE);
   }
 
-  /** Writes the audio, encrypted when asked. The caller hands over its only reference to the body. */
+  /**
+   * Writes the audio, encrypted when asked. The caller hands over its only reference to the body.
+   * The file is written beside the one an earlier download may have left, and replaces it only
+   * once whole: an index entry never names a file that a failed write spoilt.
+   */
   async writeAudio(id: number, blob: Blob | null, stopIfCancelled: () => void, encrypt: boolean): Promise<{ url: string; encrypted: boolean }> {
     if (!blob || blob.size === 0) throw new Error(`Invalid blob: size=${blob?.size ?? 0}, type=${blob?.type ?? ''}`);
     stopIfCancelled();
 
     const path = `media/${id}${EXT}`;
-    let uri: string | undefined;
+    const partial = `${path}${PARTIAL}`;
+    let uri: string;
     let encrypted = false;
     if (encrypt) {
       let parts: EncryptedParts;
@@ -117,16 +157,22 @@ export class DownloadFiles {
       blob = null; // the plain copy is not needed any more
       stopIfCancelled();
       try {
-        uri = await this.writeInChunks(path, Directory.Data, [parts.iv, parts.sealed]);
+        uri = await this.writeInChunks(partial, Directory.Data, [parts.iv, parts.sealed], stopIfCancelled);
       } catch (error) {
         throw new Error(`Failed to write encrypted file: ${messageOf(error)}`);
       }
       encrypted = true;
     } else {
-      uri = await this.writePlain(path, blob, id);
+      uri = await this.writePlain(partial, blob);
     }
-
     if (!uri) throw new Error('Failed to write track file - no URI returned');
+    try {
+      await this.files.rename(partial, path, Directory.Data);
+    } catch (error) {
+      throw new Error(`Failed to write track file: ${messageOf(error)}`);
+    }
+    if (uri.endsWith(PARTIAL)) uri = uri.slice(0, -PARTIAL.length);
+
     const slash = uri.lastIndexOf('/');
     if (slash >= 0) {
       this.MEDIA_URL = uri.slice(0, slash + 1);
@@ -138,13 +184,11 @@ export class DownloadFiles {
   /** The album's cover next to the audio: its local URL, or undefined when it could not be written. */
   async writeCover(albumId: number, blob: Blob): Promise<string | undefined> {
     const path = `media/${Number(albumId)}.cover`;
-    let uri: string | undefined;
+    let uri: string;
     try {
       uri = await this.blobWriter.write(path, Directory.Data, blob);
     } catch {
       this.logger.warn('Cover blob writer failed, trying the file-system write', { album_id: albumId });
-    }
-    if (!uri) {
       try {
         uri = await this.writeInChunks(path, Directory.Data, [blob]);
         this.logger.info('Cover saved by the file-system write', { album_id: albumId });
@@ -153,7 +197,7 @@ export class DownloadFiles {
         return undefined;
       }
     }
-    return uri ? this.files.convertFileSrc(uri) : undefined;
+    return this.files.convertFileSrc(uri);
   }
 
   writeShareCover(type: string, id: number, blob: Blob): Promise<string> {
@@ -172,32 +216,37 @@ export class DownloadFiles {
     return { downloadedTracks, totalSizeBytes, totalSizeMB: (totalSizeBytes / (1024 * 1024)).toFixed(1) };
   }
 
-  /** Plain audio goes through the blob writer; base64 through the file system only as a fallback. */
-  private async writePlain(path: string, blob: Blob, id: number): Promise<string | undefined> {
-    let uri: string | undefined;
+  /**
+   * Plain audio goes through the blob writer, which falls back to a base64 write through the
+   * bridge by itself; a second write here would send the whole file over the bridge again.
+   */
+  private async writePlain(path: string, blob: Blob): Promise<string> {
     try {
-      uri = await this.blobWriter.write(path, Directory.Data, blob);
+      return await this.blobWriter.write(path, Directory.Data, blob);
     } catch (error) {
       throw new Error(`Blob writer failed: ${messageOf(error)}`);
-    }
-    if (uri) return uri;
-    try {
-      return await this.writeInChunks(path, Directory.Data, [blob]);
-    } catch (error) {
-      throw new Error(`Failed to write track ${id}: blob writer and file-system write both failed (${messageOf(error)})`);
     }
   }
 
   /**
    * Writes the parts one after the other as base64, a slice at a time, so no base64 copy of
    * the whole file is made. Every part but the last is a multiple of 3 bytes long (the IV is
-   * 12), so the appended texts never carry fill inside the file.
+   * 12), so the appended texts never carry fill inside the file. `stop` is asked before each
+   * slice; when it throws, what was written goes and the write ends with its failure.
    */
-  private async writeInChunks(path: string, directory: Directory, parts: Array<Uint8Array | Blob>): Promise<string> {
+  private async writeInChunks(path: string, directory: Directory, parts: Array<Uint8Array | Blob>, stop?: () => void): Promise<string> {
     let uri: string | undefined;
     for (const data of parts) {
       const size = data instanceof Uint8Array ? data.byteLength : data.size;
       for (let offset = 0; offset < size || (offset === 0 && uri === undefined); offset += WRITE_CHUNK_BYTES) {
+        if (uri !== undefined && stop) {
+          try {
+            stop();
+          } catch (error) {
+            await this.files.deleteFile(path, directory).catch(() => undefined);
+            throw error;
+          }
+        }
         const end = Math.min(offset + WRITE_CHUNK_BYTES, size);
         const bytes = data instanceof Uint8Array ? data.subarray(offset, end) : new Uint8Array(await data.slice(offset, end).arrayBuffer());
         const text = bytesToBase64(bytes);

@@ -8,7 +8,9 @@ import { Track } from '../core/models';
 import { DownloadFiles } from './download-files';
 import { safeErrorMessage as messageOf } from '../core/error-message';
 import { isRemoteUrl } from './local-url';
+import { stallWatch } from '../core/time-limit';
 
+/** How long a transfer may wait for its response, and then for each further piece of its body. */
 export const FIRST_RESPONSE_TIMEOUT_MS = 30000;
 export const DOWNLOAD_CANCELLED = 'Download cancelled';
 export const TIMEOUT_MESSAGE = 'Download timeout - server took too long to respond';
@@ -71,7 +73,7 @@ export class DownloadTransfer {
       throw error;
     }
     // A blob keeps the body out of this page's memory until the cipher needs its bytes.
-    const blob = await this.readBody(job, () => response.blob());
+    const blob = await this.readBody(job, response);
     return this.files.writeAudio(id, blob, () => stopIfCancelled(job), form === 'encrypt');
   }
 
@@ -90,7 +92,7 @@ export class DownloadTransfer {
         this.logger.warn('Cover fetch failed', { album_id: albumId, status: response.status });
         return remote;
       }
-      const blob = await this.readBody(job, () => response.blob());
+      const blob = await this.readBody(job, response);
       return (await this.files.writeCover(albumId, blob)) ?? remote;
     } catch (error) {
       if (job.cancelled) throw error;
@@ -125,12 +127,37 @@ export class DownloadTransfer {
     }
   }
 
-  private async readBody<T>(job: TransferJob, read: () => Promise<T>): Promise<T> {
+  /**
+   * Reads the body as a blob. A slow body may take as long as it needs, but one that stands
+   * still for the time limit ends the transfer: it would hold its slot, and the queue, for good.
+   */
+  private async readBody(job: TransferJob, response: Response): Promise<Blob> {
+    const body = response.body;
+    let stall: ReturnType<typeof stallWatch> | undefined;
     try {
-      return await read();
+      if (!body) return await response.blob();
+      let fail!: (error: Error) => void;
+      const watched = body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          start: (controller) => void (fail = (error) => controller.error(error)),
+          transform: (chunk, controller) => {
+            stall?.beat();
+            controller.enqueue(chunk);
+          },
+        }),
+      );
+      stall = stallWatch(FIRST_RESPONSE_TIMEOUT_MS, () => {
+        job.timedOut = true;
+        fail(new Error(TIMEOUT_MESSAGE));
+        job.controller.abort();
+      });
+      return await new Response(watched, { headers: response.headers }).blob();
     } catch (error) {
       if (job.cancelled) throw new Error(DOWNLOAD_CANCELLED);
+      if (job.timedOut) throw new Error(TIMEOUT_MESSAGE);
       throw new Error(`Network error: ${messageOf(error)}`);
+    } finally {
+      stall?.stop();
     }
   }
 }

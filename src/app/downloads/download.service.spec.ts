@@ -7,6 +7,7 @@ import { NO_SOUND } from '../core/platform/local-notifications';
 import { LOCAL_FILE_ORIGIN } from '../../testing/in-memory-filesystem';
 import { LISTENER, TOKEN, audioOf, setUpDownloadBed } from '../../testing/download-test-bed';
 import { ENCRYPTION_FAILED_MESSAGE } from './download-files';
+import { bytesToBase64 } from '../core/crypto/base64';
 import { SoundSourceResolver } from '../playback/sound-source-resolver';
 import {
   DOWNLOAD_CANCELLED,
@@ -176,6 +177,38 @@ describe('DownloadService', () => {
     });
   });
 
+  describe('a body that stops coming', () => {
+    it.each([
+      { body: 'sends 1 kB and then nothing', pace: { stallAfter: 1024 }, rest: 1000, outcome: TIMEOUT_MESSAGE },
+      { body: 'keeps coming, 1 kB every 20 s', pace: { dripMs: 20000 }, rest: 60000, outcome: 'completed' },
+    ])('a body that $body: $outcome, and the queued track gets its slot', async ({ pace, rest, outcome }) => {
+      vi.useFakeTimers();
+      const bed = setUpDownloadBed();
+      await vi.advanceTimersByTimeAsync(0);
+      const { net } = await bed;
+      const reply = net.reply;
+      net.reply = (url) => (/stream\/[12]\?/.test(url) ? { ...(reply(url) as object), ...pace } : reply(url));
+      const service = TestBed.inject(DownloadService);
+      await vi.advanceTimersByTimeAsync(0);
+      const settled: Record<number, string> = {};
+      for (const id of [1, 2, 3]) {
+        void service.downloadTrack(trackOf(id)).then(
+          () => (settled[id] = 'completed'),
+          (e: Error) => (settled[id] = e.message),
+        );
+      }
+
+      await vi.advanceTimersByTimeAsync(FIRST_RESPONSE_TIMEOUT_MS - 1000);
+      expect(statesOf(service)).toMatchObject({ 1: { status: 'downloading' }, 2: { status: 'downloading' }, 3: { status: 'pending' } });
+      await vi.advanceTimersByTimeAsync(rest);
+      expect(settled).toMatchObject({ 1: outcome, 2: outcome });
+      expect(service.downloadStates$.value.get(1)).toMatchObject(outcome === 'completed' ? { status: 'completed' } : { status: 'failed', error: TIMEOUT_MESSAGE });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(settled[3]).toBe('completed');
+      expect(service.downloadProgress$.value).toBeNull();
+    });
+  });
+
   describe('stored files and the index', () => {
     it('stores an encrypted download that decrypts to the bytes served, and a deep copy in the index', async () => {
       const { service, fs, store, encryption } = await start({ encrypted: true });
@@ -209,7 +242,7 @@ describe('DownloadService', () => {
       expect(service.isDownloaded(12)).toBe(true);
     });
 
-    it.each(['write', 'no-uri'] as const)('stores a plain download through the blob writer (%s) when no key is loaded', async (mode) => {
+    it.each(['write', 'fallback'] as const)('stores a plain download through the blob writer (%s) when no key is loaded', async (mode) => {
       const { service, fs, store } = await start({ encrypted: false });
       fs.blobWriterMode = mode;
       await service.downloadTrack(trackOf(3));
@@ -235,13 +268,8 @@ describe('DownloadService', () => {
       { name: 'an empty body', reply: { status: 200, type: 'audio/mpeg' }, message: 'Invalid blob: size=0, type=audio/mpeg' },
       { name: 'a network failure', reply: new TypeError(`Failed to fetch ${streamOf(9)}`), message: 'Network error: Failed to fetch' },
       { name: 'a throwing blob writer', writer: 'throw' as const, message: 'Blob writer failed: bridge unavailable' },
-      {
-        name: 'both writes failing',
-        writer: 'no-uri' as const,
-        failPath: 'media/9.mp3',
-        message: 'Failed to write track 9: blob writer and file-system write both failed',
-      },
-      { name: 'a failing encrypted write', setup: { encrypted: true }, failPath: 'media/9.mp3', message: 'Failed to write encrypted file: No space left on device' },
+      { name: 'the blob writer failing on its bridge road too', writer: 'fallback' as const, failPath: 'media/9.mp3.part', message: 'Blob writer failed: No space left on device' },
+      { name: 'a failing encrypted write', setup: { encrypted: true }, failPath: 'media/9.mp3.part', message: 'Failed to write encrypted file: No space left on device' },
     ])('fails with $name', async ({ setup, reply, writer, failPath, message }) => {
       const { service, net, fs, store } = await start(setup ?? {});
       if (reply) net.reply = () => reply;
@@ -588,6 +616,132 @@ describe('DownloadService', () => {
       expect(await leftOf(bed, 3)).toEqual({ file: false, entry: false });
       expect(await bed.store.get(STALE_DOWNLOADS_KEY)).toBeNull();
       expect(await service.getStorageStats()).toMatchObject({ downloadedTracks: 1, totalSizeBytes: 3 });
+    });
+  });
+
+  describe('files that no download names', () => {
+    type Bed = Awaited<ReturnType<typeof start>>;
+    const BIG = 2 * 1024 * 1024; // three slices of the chunked write
+
+    /** The names in the media folder, as the device would list them. */
+    const mediaNames = (bed: Bed) =>
+      [...bed.fs.files.keys()]
+        .filter((uri) => uri.startsWith('file:///data/media/'))
+        .map((uri) => uri.slice('file:///data/media/'.length))
+        .sort();
+
+    /** Calls of `method` for `path` never return, as when a reload cuts them off. */
+    function cutOff(bed: Bed, method: 'deleteFile' | 'appendFile', path?: string) {
+      const real = bed.fs[method].bind(bed.fs) as (...args: unknown[]) => Promise<never>;
+      return vi.spyOn(bed.fs, method).mockImplementation(((...args: unknown[]) =>
+        path === undefined || args[0] === path ? new Promise(() => undefined) : real(...args)) as never);
+    }
+
+    function serveBig(bed: Bed, id: number) {
+      const reply = bed.net.reply;
+      bed.net.reply = (url) => (url.includes(`stream/${id}?`) ? { body: audioOf(id, BIG), type: 'audio/mpeg' } : reply(url));
+    }
+
+    /** The page reloads: a fresh service starts on what the store and the folder hold now. */
+    async function reload(first: Bed): Promise<Bed> {
+      const kept: Record<string, unknown> = {};
+      for (const key of await first.store.keys()) kept[key] = await first.store.get(key);
+      const files = new Map(first.fs.files);
+      TestBed.resetTestingModule();
+      const bed = await setUpDownloadBed({ encrypted: true, stored: kept });
+      for (const [uri, file] of files) bed.fs.files.set(uri, file);
+      const service = TestBed.inject(DownloadService);
+      await settle();
+      return { ...bed, service };
+    }
+
+    it.each([
+      {
+        route: 'the logout removes the encrypted downloads and the reload cuts it off between an entry and its file',
+        cut: async (bed: Bed) => {
+          await bed.service.downloadTrack(trackOf(1));
+          await bed.service.downloadTrack(trackOf(3));
+          cutOff(bed, 'deleteFile', 'media/3.mp3');
+          void bed.encryption.clearKey();
+          await settle();
+        },
+      },
+      {
+        route: 'a delete is cut off between the entry and the file',
+        cut: async (bed: Bed) => {
+          await bed.service.downloadTrack(trackOf(4));
+          cutOff(bed, 'deleteFile', 'media/4.mp3');
+          void bed.service.deleteDownload(trackOf(4));
+          await settle();
+        },
+      },
+      {
+        route: 'the logout comes while an encrypted file is being written',
+        cut: async (bed: Bed) => {
+          serveBig(bed, 5);
+          const append = cutOff(bed, 'appendFile');
+          void bed.service.downloadTrack(trackOf(5)).catch(() => undefined);
+          await vi.waitFor(() => expect(append).toHaveBeenCalled());
+          TestBed.inject(SessionEnd).begin();
+          void bed.encryption.clearKey();
+          await settle();
+        },
+      },
+    ])('$route: the next start removes the audio that nothing names, and counts only what is stored', async ({ cut }) => {
+      const first = await start({ encrypted: true, stored: { T2: storedOf(2) } });
+      await first.fs.writeFile('media/2.mp3', 'DATA' as never, 'AAAA');
+      await first.fs.writeFile('media/notes.txt', 'DATA' as never, 'AAAA');
+      await cut(first);
+      expect(mediaNames(first).filter((name) => /^\d+\.mp3/.test(name)).length).toBeGreaterThan(1);
+
+      const bed = await reload(first);
+      expect(mediaNames(bed).filter((name) => name !== '50.cover')).toEqual(['2.mp3', 'notes.txt']);
+      expect(await bed.service.getStorageStats()).toEqual({ downloadedTracks: 1, totalSizeBytes: 3, totalSizeMB: '0.0' });
+    });
+
+    it('a logout during an encrypted write stops it at the next slice and removes what it wrote before the logout goes on', async () => {
+      const bed = await start({ encrypted: true });
+      serveBig(bed, 5);
+      let release!: () => void;
+      const real = bed.fs.appendFile.bind(bed.fs);
+      const append = vi.spyOn(bed.fs, 'appendFile').mockImplementationOnce(async (...args) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return real(...args);
+      });
+      const result = bed.service.downloadTrack(trackOf(5)).catch((e: Error) => e.message);
+      await vi.waitFor(() => expect(append).toHaveBeenCalledTimes(1));
+
+      TestBed.inject(SessionEnd).begin();
+      let cleared = false;
+      void bed.encryption.clearKey().then(() => (cleared = true));
+      await settle();
+      expect(cleared).toBe(false);
+      release();
+      expect(await result).toBe(DOWNLOAD_CANCELLED);
+      await vi.waitFor(() => expect(cleared).toBe(true));
+      expect(append).toHaveBeenCalledTimes(1);
+      expect(mediaNames(bed)).toEqual([]);
+    });
+
+    it.each([
+      { write: 'fails half way', stored: 3000 },
+      { write: 'succeeds', stored: audioOf(8).byteLength },
+    ])('a stored track fetched again after a failed start whose write $write keeps a file that decrypts', async ({ write, stored }) => {
+      const bed = await setUpDownloadBed({ encrypted: true, stored: { T8: { ...storedOf(8), encrypted: true } } });
+      const earlier = await bed.encryption.encryptBlob(new Blob([audioOf(8, 3000)]));
+      await bed.fs.writeFile('media/8.mp3', 'DATA' as never, bytesToBase64(earlier));
+      vi.spyOn(bed.store, 'keys').mockRejectedValueOnce(new Error('database is locked'));
+      const service = TestBed.inject(DownloadService);
+      await settle();
+      expect(service.isDownloaded(8)).toBe(false);
+      if (write === 'fails half way') vi.spyOn(bed.fs, 'appendFile').mockRejectedValue(new Error('No space left on device'));
+
+      const result = await service.downloadTrack(trackOf(8)).then(() => 'completed', (e: Error) => e.message);
+      expect(result).toBe(write === 'succeeds' ? 'completed' : 'Failed to write encrypted file: No space left on device');
+      expect(await bed.store.get('T8')).toMatchObject({ encrypted: true, path: localOf('media/8.mp3') });
+      const plain = await bed.encryption.decryptToBlob(bed.fs.bytes('media/8.mp3')!);
+      expect(plain.size).toBe(stored);
+      expect([...bed.fs.files.keys()].filter((uri) => uri.includes('/media/8.'))).toEqual(['file:///data/media/8.mp3']);
     });
   });
 

@@ -3,7 +3,6 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { isWholeId } from '../core/whole-id';
 import { SessionEnd } from '../core/auth/session-end';
 import { EncryptionService } from '../core/crypto/encryption.service';
-import { GlobalService } from '../core/global/global.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { Album, Track } from '../core/models';
 import { NetworkAdapter } from '../core/platform/network';
@@ -55,12 +54,11 @@ interface QueueEntry extends TransferJob {
   reject: (error: Error) => void;
 }
 
-/** Tracks kept on the device for offline listening, and where to play a track from. */
+/** Tracks kept on the device for offline listening: the queue of transfers, the files and their index. */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
   private readonly encryption = inject(EncryptionService);
   private readonly store = inject(KeyValueStore);
-  private readonly global = inject(GlobalService);
   private readonly device = inject(CAPABILITIES);
   private readonly logger = inject(LoggingService);
   private readonly network = inject(NetworkAdapter);
@@ -81,6 +79,8 @@ export class DownloadService {
   /** Queued and running entries by track id, so a track is never fetched twice at once. */
   private readonly pending = new Map<number, QueueEntry>();
   private activeDownloads = 0;
+  /** The transfers under way, so that the logout can wait for them to stop before it removes files. */
+  private readonly running = new Set<Promise<void>>();
   private totalQueuedTracks = 0;
   private completedInSession = 0;
   private wifiOnly = false;
@@ -91,7 +91,12 @@ export class DownloadService {
     // At logout the key goes, and with it every download only that key could read.
     this.encryption.registerKeyBoundData({
       keyWillBeCleared: () => this.store.set(STALE_DOWNLOADS_KEY, true),
-      removeKeyBoundData: () => this.removeEncryptedDownloads(),
+      removeKeyBoundData: async () => {
+        // The cancelled transfers stop at their next step and remove what they wrote; a file
+        // written after the removal would be named by nothing.
+        await Promise.allSettled([...this.running]);
+        await this.removeEncryptedDownloads();
+      },
     });
     // Transfers of the ending session stop: they would go on with its last token, and
     // finish after the key is gone.
@@ -295,7 +300,9 @@ export class DownloadService {
       if (this.device.downloads && ((await this.store.get(STALE_DOWNLOADS_KEY)) === true || (await this.encryption.storedKeyWasReplaced()))) {
         await this.removeEncryptedDownloads();
       }
-      await this.loadDownloadStates();
+      const stored = await this.index.storedIds();
+      this.loadDownloadStates(stored);
+      if (this.device.downloads) await this.removeUnnamedAudioFiles(stored);
     } catch (error) {
       this.logger.error('DownloadService: start-up failed', error);
     }
@@ -311,8 +318,8 @@ export class DownloadService {
     }
   }
 
-  private async loadDownloadStates(): Promise<void> {
-    for (const trackId of await this.index.storedIds()) {
+  private loadDownloadStates(stored: number[]): void {
+    for (const trackId of stored) {
       this.states.set(trackId, { trackId, status: 'completed', progress: 100 });
     }
     this.emitStates();
@@ -334,7 +341,9 @@ export class DownloadService {
     while (this.activeDownloads < MAX_CONCURRENT && this.queue.length) {
       const entry = this.queue.shift()!;
       this.activeDownloads++;
-      void this.executeDownload(entry);
+      const run = this.executeDownload(entry);
+      this.running.add(run);
+      void run.finally(() => this.running.delete(run));
     }
   }
 
@@ -382,8 +391,9 @@ export class DownloadService {
     }
   }
 
-  /** Removes a track's audio file unless an index entry names it (a download completed before). */
+  /** Removes what a failed write left, and the track's audio file unless an index entry names it. */
   private async removeUnnamedAudio(id: number): Promise<void> {
+    await this.files.deletePartial(id);
     const entry = await this.index.get(id).catch(() => null);
     if (!entry) await this.files.deleteAudio(id);
   }
@@ -412,6 +422,15 @@ export class DownloadService {
     await this.store.remove(STALE_DOWNLOADS_KEY).catch((error: unknown) => {
       this.logger.warn('Could not note that the old downloads are gone', { error: messageOf(error) });
     });
+  }
+
+  /**
+   * A reload that cut a removal or a write short leaves audio that no entry names: it would
+   * count as used space, and "clear downloads" would never see it.
+   */
+  private async removeUnnamedAudioFiles(stored: number[]): Promise<void> {
+    const removed = await this.files.removeUnnamedAudio(new Set(stored));
+    if (removed) this.logger.info('Removed downloaded files that no download names', { count: removed });
   }
 
   private forgetDownload(id: number): void {

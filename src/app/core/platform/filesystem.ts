@@ -35,6 +35,11 @@ export class FilesystemAdapter {
     return (await Filesystem.readFile({ path, directory })).data;
   }
 
+  /** Moves a file within its directory; a file already at the destination is replaced. */
+  async rename(from: string, to: string, directory: Directory): Promise<void> {
+    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  }
+
   async readdir(path: string, directory: Directory): Promise<StoredFileInfo[]> {
     return (await Filesystem.readdir({ path, directory })).files.map((f) => ({ name: f.name, size: f.size }));
   }
