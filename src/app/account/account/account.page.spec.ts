@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API as API_BASE, CoreHarness, PASSWORD_USER } from '../../../testing/core-harness';
+import type { PendingNativeRequest } from '../../../testing/fake-native-http';
 import { settle } from '../../../testing/settle';
 import { AuthService } from '../../core/auth/auth.service';
 import { ModalService } from '../../core/modal/modal.service';
@@ -139,40 +140,28 @@ describe('AccountPage', () => {
   });
 
   describe('push switch', () => {
+    const OFF_AGAIN = 'Failed to sync notification settings';
     it.each([
-      { name: 'accepted', answer: (r: { reply(s: number, d?: unknown): void }) => r.reply(200, {}), kept: false, toast: null },
-      { name: 'refused', answer: (r: { reply(s: number, d?: unknown): void }) => r.reply(500, { msg: 'down' }), kept: true, toast: 'Failed to sync notification settings' },
-    ])('switched off and $name by the server: back on afterwards is $kept', async ({ answer, kept, toast }) => {
+      { name: 'accepted', online: true, left: false, answer: (r: PendingNativeRequest) => r.reply(200, {}), stored: false, toast: false },
+      { name: 'accepted', online: true, left: true, answer: (r: PendingNativeRequest) => r.reply(200, {}), stored: false, toast: false },
+      { name: 'refused', online: true, left: false, answer: (r: PendingNativeRequest) => r.reply(500, { msg: 'down' }), stored: true, toast: true },
+      { name: 'refused', online: true, left: true, answer: (r: PendingNativeRequest) => r.reply(500, { msg: 'down' }), stored: true, toast: true },
+      { name: 'not sent offline', online: false, left: false, answer: null, stored: true, toast: false },
+      { name: 'not sent offline', online: false, left: true, answer: null, stored: true, toast: false },
+    ])('switched off, $name, the screen left before the end: $left; stored afterwards: $stored', async ({ online, left, answer, stored, toast }) => {
       const fixture = await open(true);
+      if (!online) h.network.emit(false);
       fixture.componentInstance.onPushNotificationsToggle(false);
-      const sent = await h.nativeHttp.next();
-      expect(sent.request.data).toEqual({ enabled: false });
-      answer(sent);
+      if (left) fixture.destroy();
+      if (answer) {
+        const sent = await h.nativeHttp.next();
+        expect(sent.request.data).toEqual({ enabled: false });
+        answer(sent);
+      }
       await settle();
-      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(kept);
-      if (toast) expect(toasts()).toContain(toast);
-    });
-
-    it('switched off and left before the reply: stays off, whatever comes back afterwards', async () => {
-      const fixture = await open(true);
-      fixture.componentInstance.onPushNotificationsToggle(false);
-      const sent = await h.nativeHttp.next();
-      fixture.destroy();
-      await settle();
-      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(false);
-      sent.reply(200, {});
-      await settle();
-      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(false);
-      expect(toasts()).not.toContain('Failed to sync notification settings');
-    });
-
-    it('goes back when the change could not be sent offline', async () => {
-      const fixture = await open(true);
-      h.network.emit(false);
-      fixture.componentInstance.onPushNotificationsToggle(false);
-      await settle();
-      expect(h.nativeHttp.sent).toHaveLength(0);
-      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(true);
+      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(stored);
+      expect(toasts().includes(OFF_AGAIN)).toBe(toast);
+      if (!online) expect(h.nativeHttp.sent).toHaveLength(0);
     });
 
     it('with permission denied is locked and offers to ask again', async () => {
