@@ -6,6 +6,16 @@ import { API as API_BASE, CoreHarness, PASSWORD_USER } from '../../../testing/co
 import type { PendingNativeRequest } from '../../../testing/fake-native-http';
 import { settle } from '../../../testing/settle';
 import { AuthService } from '../../core/auth/auth.service';
+import { CachingService } from '../../core/cache/caching.service';
+import { EncryptionService } from '../../core/crypto/encryption.service';
+import { BlobWriterAdapter } from '../../core/platform/blob-writer';
+import { FilesystemAdapter } from '../../core/platform/filesystem';
+import { LocalNotificationsAdapter } from '../../core/platform/local-notifications';
+import { KEY_VALUE_BACKEND } from '../../core/storage/key-value-backend';
+import { KeyValueStore } from '../../core/storage/key-value-store';
+import { InMemoryFilesystem, LOCAL_FILE_ORIGIN } from '../../../testing/in-memory-filesystem';
+import { MemoryKeyValueBackend } from '../../../testing/memory-key-value-backend';
+import { WebCryptoEncryption } from '../../../testing/web-crypto-encryption';
 import { ModalService } from '../../core/modal/modal.service';
 import { AppAdapter } from '../../core/platform/app-info';
 import { PushService, PushState } from '../../core/push/push.service';
@@ -21,7 +31,23 @@ let h: CoreHarness;
 let push: { $pushState: BehaviorSubject<PushState>; requestPermission: ReturnType<typeof vi.fn> };
 let downloads: { getStorageStats: ReturnType<typeof vi.fn>; deleteAllDownloads: ReturnType<typeof vi.fn> };
 
-async function open(native: boolean): Promise<ComponentFixture<AccountPage>> {
+/** The real cache and download services over this store backend, in place of their stand-ins. */
+function realStores(backend: MemoryKeyValueBackend): unknown[] {
+  const fs = new InMemoryFilesystem();
+  return [
+    { provide: KEY_VALUE_BACKEND, useValue: backend },
+    { provide: KeyValueStore, useFactory: () => new KeyValueStore() },
+    { provide: CachingService, useFactory: () => new CachingService() },
+    { provide: DownloadService, useFactory: () => new DownloadService() },
+    // A web view without the cipher: downloads are plain files.
+    { provide: EncryptionService, useValue: new WebCryptoEncryption() },
+    { provide: FilesystemAdapter, useValue: fs },
+    { provide: BlobWriterAdapter, useValue: fs.blobWriter },
+    { provide: LocalNotificationsAdapter, useValue: { createChannel: async () => undefined, checkPermission: async () => 'granted' } },
+  ];
+}
+
+async function open(native: boolean, stores?: MemoryKeyValueBackend): Promise<ComponentFixture<AccountPage>> {
   h = new CoreHarness({ native });
   push = {
     $pushState: new BehaviorSubject<PushState>({ permissionStatus: 'granted', token: 't', isRegistered: true, lastError: null }),
@@ -38,6 +64,7 @@ async function open(native: boolean): Promise<ComponentFixture<AccountPage>> {
       { provide: PushService, useValue: push },
       { provide: DownloadService, useValue: downloads },
       { provide: AppAdapter, useValue: { getInfo: async () => ({ name: 'Corvane', version: '3.22.0' }), onResume: async () => undefined } },
+      ...((stores ? realStores(stores) : []) as never[]),
     ],
   });
   TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native) });
@@ -233,6 +260,23 @@ describe('AccountPage', () => {
     await h.cache.cache(`${API_BASE}data/dashboard`, { sections: [] });
     if (fails) vi.spyOn(h.cache, 'clearAll').mockRejectedValueOnce(new Error('store closed'));
     const done = fixture.componentInstance.clearCache();
+    await settle();
+    h.alerts.alerts[0].close('confirm');
+    await done;
+    expect(toasts()).toEqual([toast]);
+  });
+
+  it.each([
+    { name: 'the cache', clear: (page: AccountPage) => page.clearCache(), toast: 'TOAST.ERROR_GENERIC' },
+    { name: 'the downloads', clear: (page: AccountPage) => page.clearAllDownloads(), toast: 'TOAST.CLEAR_DOWNLOADS_FAILED' },
+  ])('with a store that refuses removals, clearing $name tells the listener it failed', async ({ clear, toast }) => {
+    const backend = new MemoryKeyValueBackend();
+    backend.data.set('T5', { id: 5, title: 'Song 5', isStored: true, encrypted: false, path: `${LOCAL_FILE_ORIGIN}/data/media/5.mp3` });
+    backend.data.set(`_myCached_${API_BASE}data/dashboard`, { data: { sections: [] }, cachedAt: 1 });
+    backend.failing.add('remove');
+    const fixture = await open(true, backend);
+    await vi.waitFor(() => expect(fixture.componentInstance.storageInfo().downloadedTracks).toBe(1));
+    const done = clear(fixture.componentInstance);
     await settle();
     h.alerts.alerts[0].close('confirm');
     await done;
