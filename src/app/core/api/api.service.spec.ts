@@ -297,6 +297,24 @@ describe('ApiService', () => {
       expect(h.cache.entries.get(ALBUM)).toEqual({ data: { id: 1 }, etag: '"v1"' });
     });
 
+    it('a reply that lands while the page is in the background is kept without waiting for a frame', async () => {
+      const api = await boot({ stored: PASSWORD_USER });
+      // A hidden page draws no frames.
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      try {
+        watch(api.getData(ALBUM));
+        await settle();
+        h.http.expectOne(ALBUM).flush({ id: 1 }, { headers: { ETag: '"v1"' } });
+        await settle();
+        expect(h.cache.entries.get(ALBUM)).toEqual({ data: { id: 1 }, etag: '"v1"' });
+      } finally {
+        visibility.mockRestore();
+        vi.unstubAllGlobals();
+      }
+    });
+
     it.each([
       ['POST', (api: ApiService) => api.postData(ALBUM, {})],
       ['PUT', (api: ApiService) => api.putData(ALBUM, {})],
