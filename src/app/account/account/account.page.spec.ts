@@ -48,7 +48,7 @@ function realStores(backend: MemoryKeyValueBackend): unknown[] {
 }
 
 async function open(native: boolean, stores?: MemoryKeyValueBackend): Promise<ComponentFixture<AccountPage>> {
-  h = new CoreHarness({ native });
+  h = new CoreHarness({ native, sheets: { update: () => import('../../update/update-modal.component').then((m) => m.UpdateModal) } });
   push = {
     $pushState: new BehaviorSubject<PushState>({ permissionStatus: 'granted', token: 't', isRegistered: true, lastError: null }),
     requestPermission: vi.fn(async () => true),
