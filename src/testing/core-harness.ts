@@ -22,8 +22,7 @@ import { NativeHttpAdapter } from '../app/core/platform/native-http';
 import { NetworkAdapter } from '../app/core/platform/network';
 import { KeyValueStore } from '../app/core/storage/key-value-store';
 import { SecureStorage } from '../app/core/storage/secure-storage';
-import { SHEETS } from '../app/core/modal/sheet-registry';
-import { sheetLoaders } from '../app/shell/sheet-table';
+import { SHEETS, SheetRegistry } from '../app/core/modal/sheet-registry';
 import { UPDATE_CHECK } from '../app/core/alerts/update-check';
 import { UpdateService } from '../app/update/update.service';
 import { FakeAlertController } from './fake-alert-controller';
@@ -59,6 +58,8 @@ export interface CoreHarnessOptions {
   stored?: User | string | null;
   /** Identity-service settings present in the build. */
   firebaseConfigured?: boolean;
+  /** The sheets that can open, as the shell would hand them over; none unless given. */
+  sheets?: SheetRegistry;
 }
 
 /** Every edge of the core faked: HTTP, native bridge, storage, overlays, navigation, page. */
@@ -118,7 +119,7 @@ export class CoreHarness {
         { provide: BrowserPage, useValue: this.page },
         { provide: UpdateService, useValue: this.updates },
         { provide: UPDATE_CHECK, useValue: async () => UpdateService },
-        { provide: SHEETS, useValue: async () => sheetLoaders },
+        { provide: SHEETS, useValue: async () => options.sheets ?? {} },
         { provide: DeviceAdapter, useValue: this.device },
       ],
     });

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { BehaviorSubject, Observable, of } from 'rxjs';
 import type { AuthResponse } from '../app/core/auth/auth.service';
 import type { User } from '../app/core/models';
+import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
 
 /** The public surface of AuthService that the shell uses, with the calls recorded. */
 export class FakeAuthService {
@@ -33,4 +34,30 @@ export function listener(overrides: Partial<User> = {}): User {
     token: { token_type: 'Bearer', access_token: 'tok1' },
     ...overrides,
   };
+}
+
+/**
+ * The social sign-in plugin's Google result, as its Android side resolves it. Online, it always
+ * carries the ID token and the profile; the access token is null when the system's
+ * authorisation step gave none (sign-in with the default scopes can succeed without one).
+ */
+export function googleOnlineResult(accessToken: string | null): GoogleLoginResponse {
+  return {
+    responseType: 'online',
+    accessToken: accessToken === null ? null : { token: accessToken },
+    idToken: 'eyJhbGciOiJSUzI1NiJ9.eyJlbWFpbCI6Imxpc3RlbmVyQGNvcnZhbmUudGVzdCJ9.c2ln',
+    profile: {
+      id: 'listener@corvane.test',
+      name: 'Lena Berg',
+      email: 'listener@corvane.test',
+      familyName: 'Berg',
+      givenName: 'Lena',
+      imageUrl: null,
+    },
+  };
+}
+
+/** Offline mode: only the code the server exchanges itself. */
+export function googleOfflineResult(serverAuthCode: string): GoogleLoginResponse {
+  return { responseType: 'offline', serverAuthCode };
 }

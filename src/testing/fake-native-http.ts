@@ -3,9 +3,23 @@ import { settle } from './settle';
 
 export interface PendingNativeRequest {
   request: NativeHttpRequest;
+  /**
+   * A JSON reply, as the bridge hands it over: the parsed value (a record, a list, a boolean,
+   * a number, a text or null) with the server's JSON content type, unless `headers` name one.
+   */
   reply(status: number, data?: unknown, headers?: Record<string, string>): void;
+  /** A reply that is not JSON (a portal's HTML page): the bridge gives its text as it came. */
+  replyText(status: number, text: string, contentType?: string): void;
+  /** A reply without a body or content type: the bridge reads it as empty text. */
+  replyEmpty(status?: number): void;
   /** No reply at all: the bridge's own failure, without a status. */
   fail(message?: string): void;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function namesContentType(headers: Record<string, string>): boolean {
+  return Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
 }
 
 /** The native HTTP bridge: every request waits until the test answers it. */
@@ -23,7 +37,11 @@ export class FakeNativeHttp {
     return new Promise((resolve, reject) => {
       this.pending.push({
         request,
-        reply: (status, data = null, headers = {}) => resolve({ status, data, headers }),
+        reply: (status, data = null, headers = {}) =>
+          resolve({ status, data, headers: namesContentType(headers) ? headers : { 'Content-Type': JSON_TYPE, ...headers } }),
+        replyText: (status, text, contentType = 'text/html; charset=utf-8') =>
+          resolve({ status, data: text, headers: { 'Content-Type': contentType } }),
+        replyEmpty: (status = 204) => resolve({ status, data: '', headers: {} }),
         fail: (message = 'The Internet connection appears to be offline.') => reject(new Error(message)),
       });
     });

@@ -67,6 +67,15 @@ export class FakeSpeechRecognition {
     for (const listener of this.listeners) listener(matches);
   }
 
+  /**
+   * The running popup recognition ends as the plugin ends it: with the system popup's result
+   * code as the error message ("0" when the listener closed the popup, "1" when it heard
+   * nothing it could match), without an error code.
+   */
+  endPopup(resultCode: number): void {
+    this.latest().reject(new Error(String(resultCode)));
+  }
+
   latest(): PendingStart {
     const start = this.starts.at(-1);
     if (!start) throw new Error('no recognition was started');

@@ -3,8 +3,19 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API as API_BASE, CoreHarness, PASSWORD_USER } from '../../../testing/core-harness';
+import type { PendingNativeRequest } from '../../../testing/fake-native-http';
 import { settle } from '../../../testing/settle';
 import { AuthService } from '../../core/auth/auth.service';
+import { CachingService } from '../../core/cache/caching.service';
+import { EncryptionService } from '../../core/crypto/encryption.service';
+import { BlobWriterAdapter } from '../../core/platform/blob-writer';
+import { FilesystemAdapter } from '../../core/platform/filesystem';
+import { LocalNotificationsAdapter } from '../../core/platform/local-notifications';
+import { KEY_VALUE_BACKEND } from '../../core/storage/key-value-backend';
+import { KeyValueStore } from '../../core/storage/key-value-store';
+import { InMemoryFilesystem, LOCAL_FILE_ORIGIN } from '../../../testing/in-memory-filesystem';
+import { MemoryKeyValueBackend } from '../../../testing/memory-key-value-backend';
+import { WebCryptoEncryption } from '../../../testing/web-crypto-encryption';
 import { ModalService } from '../../core/modal/modal.service';
 import { AppAdapter } from '../../core/platform/app-info';
 import { PushService, PushState } from '../../core/push/push.service';
@@ -20,8 +31,24 @@ let h: CoreHarness;
 let push: { $pushState: BehaviorSubject<PushState>; requestPermission: ReturnType<typeof vi.fn> };
 let downloads: { getStorageStats: ReturnType<typeof vi.fn>; deleteAllDownloads: ReturnType<typeof vi.fn> };
 
-async function open(native: boolean): Promise<ComponentFixture<AccountPage>> {
-  h = new CoreHarness({ native });
+/** The real cache and download services over this store backend, in place of their stand-ins. */
+function realStores(backend: MemoryKeyValueBackend): unknown[] {
+  const fs = new InMemoryFilesystem();
+  return [
+    { provide: KEY_VALUE_BACKEND, useValue: backend },
+    { provide: KeyValueStore, useFactory: () => new KeyValueStore() },
+    { provide: CachingService, useFactory: () => new CachingService() },
+    { provide: DownloadService, useFactory: () => new DownloadService() },
+    // A web view without the cipher: downloads are plain files.
+    { provide: EncryptionService, useValue: new WebCryptoEncryption() },
+    { provide: FilesystemAdapter, useValue: fs },
+    { provide: BlobWriterAdapter, useValue: fs.blobWriter },
+    { provide: LocalNotificationsAdapter, useValue: { createChannel: async () => undefined, checkPermission: async () => 'granted' } },
+  ];
+}
+
+async function open(native: boolean, stores?: MemoryKeyValueBackend): Promise<ComponentFixture<AccountPage>> {
+  h = new CoreHarness({ native, sheets: { update: () => import('../../update/update-modal.component').then((m) => m.UpdateModal) } });
   push = {
     $pushState: new BehaviorSubject<PushState>({ permissionStatus: 'granted', token: 't', isRegistered: true, lastError: null }),
     requestPermission: vi.fn(async () => true),
@@ -37,6 +64,7 @@ async function open(native: boolean): Promise<ComponentFixture<AccountPage>> {
       { provide: PushService, useValue: push },
       { provide: DownloadService, useValue: downloads },
       { provide: AppAdapter, useValue: { getInfo: async () => ({ name: 'Corvane', version: '3.22.0' }), onResume: async () => undefined } },
+      ...((stores ? realStores(stores) : []) as never[]),
     ],
   });
   TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native) });
@@ -139,40 +167,28 @@ describe('AccountPage', () => {
   });
 
   describe('push switch', () => {
+    const OFF_AGAIN = 'Failed to sync notification settings';
     it.each([
-      { name: 'accepted', answer: (r: { reply(s: number, d?: unknown): void }) => r.reply(200, {}), kept: false, toast: null },
-      { name: 'refused', answer: (r: { reply(s: number, d?: unknown): void }) => r.reply(500, { msg: 'down' }), kept: true, toast: 'Failed to sync notification settings' },
-    ])('switched off and $name by the server: back on afterwards is $kept', async ({ answer, kept, toast }) => {
+      { name: 'accepted', online: true, left: false, answer: (r: PendingNativeRequest) => r.reply(200, {}), stored: false, toast: false },
+      { name: 'accepted', online: true, left: true, answer: (r: PendingNativeRequest) => r.reply(200, {}), stored: false, toast: false },
+      { name: 'refused', online: true, left: false, answer: (r: PendingNativeRequest) => r.reply(500, { msg: 'down' }), stored: true, toast: true },
+      { name: 'refused', online: true, left: true, answer: (r: PendingNativeRequest) => r.reply(500, { msg: 'down' }), stored: true, toast: true },
+      { name: 'not sent offline', online: false, left: false, answer: null, stored: true, toast: false },
+      { name: 'not sent offline', online: false, left: true, answer: null, stored: true, toast: false },
+    ])('switched off, $name, the screen left before the end: $left; stored afterwards: $stored', async ({ online, left, answer, stored, toast }) => {
       const fixture = await open(true);
+      if (!online) h.network.emit(false);
       fixture.componentInstance.onPushNotificationsToggle(false);
-      const sent = await h.nativeHttp.next();
-      expect(sent.request.data).toEqual({ enabled: false });
-      answer(sent);
+      if (left) fixture.destroy();
+      if (answer) {
+        const sent = await h.nativeHttp.next();
+        expect(sent.request.data).toEqual({ enabled: false });
+        answer(sent);
+      }
       await settle();
-      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(kept);
-      if (toast) expect(toasts()).toContain(toast);
-    });
-
-    it('switched off and left before the reply: stays off, whatever comes back afterwards', async () => {
-      const fixture = await open(true);
-      fixture.componentInstance.onPushNotificationsToggle(false);
-      const sent = await h.nativeHttp.next();
-      fixture.destroy();
-      await settle();
-      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(false);
-      sent.reply(200, {});
-      await settle();
-      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(false);
-      expect(toasts()).not.toContain('Failed to sync notification settings');
-    });
-
-    it('goes back when the change could not be sent offline', async () => {
-      const fixture = await open(true);
-      h.network.emit(false);
-      fixture.componentInstance.onPushNotificationsToggle(false);
-      await settle();
-      expect(h.nativeHttp.sent).toHaveLength(0);
-      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(true);
+      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(stored);
+      expect(toasts().includes(OFF_AGAIN)).toBe(toast);
+      if (!online) expect(h.nativeHttp.sent).toHaveLength(0);
     });
 
     it('with permission denied is locked and offers to ask again', async () => {
@@ -244,6 +260,23 @@ describe('AccountPage', () => {
     await h.cache.cache(`${API_BASE}data/dashboard`, { sections: [] });
     if (fails) vi.spyOn(h.cache, 'clearAll').mockRejectedValueOnce(new Error('store closed'));
     const done = fixture.componentInstance.clearCache();
+    await settle();
+    h.alerts.alerts[0].close('confirm');
+    await done;
+    expect(toasts()).toEqual([toast]);
+  });
+
+  it.each([
+    { name: 'the cache', clear: (page: AccountPage) => page.clearCache(), toast: 'TOAST.ERROR_GENERIC' },
+    { name: 'the downloads', clear: (page: AccountPage) => page.clearAllDownloads(), toast: 'TOAST.CLEAR_DOWNLOADS_FAILED' },
+  ])('with a store that refuses removals, clearing $name tells the listener it failed', async ({ clear, toast }) => {
+    const backend = new MemoryKeyValueBackend();
+    backend.data.set('T5', { id: 5, title: 'Song 5', isStored: true, encrypted: false, path: `${LOCAL_FILE_ORIGIN}/data/media/5.mp3` });
+    backend.data.set(`_myCached_${API_BASE}data/dashboard`, { data: { sections: [] }, cachedAt: 1 });
+    backend.failing.add('remove');
+    const fixture = await open(true, backend);
+    await vi.waitFor(() => expect(fixture.componentInstance.storageInfo().downloadedTracks).toBe(1));
+    const done = clear(fixture.componentInstance);
     await settle();
     h.alerts.alerts[0].close('confirm');
     await done;

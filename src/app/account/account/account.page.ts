@@ -32,7 +32,7 @@ import {
   volumeHighOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { take, tap } from 'rxjs';
+import { take } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AccountService } from '../../core/account/account.service';
 import { AlertService } from '../../core/alerts/alert.service';
@@ -185,25 +185,20 @@ export class AccountPage {
     void this.settingsService.setPushNotifications(enabled);
     if (!this.device.push) return;
     let sent = false;
+    // The request outlives the screen: a refusal that arrives after the listener left must
+    // still put the stored switch back to what the server keeps, and say so.
     this.accountService
       .updatePushNotificationSettings(enabled)
-      .pipe(
-        take(1),
-        // Only the request's own end without a reply means "not sent" (offline): the server
-        // still has the old value, so the switch shows it again. The end that leaving the
-        // screen brings is not one; the server may well have the change.
-        tap({
-          next: () => (sent = true),
-          complete: () => {
-            if (!sent) this.revertPush(enabled);
-          },
-        }),
-        takeUntilDestroyed(this.destroyRef),
-      )
+      .pipe(take(1))
       .subscribe({
+        next: () => (sent = true),
         error: () => {
           void this.alertService.presentToast('Failed to sync notification settings', 3000, 'danger');
           this.revertPush(enabled);
+        },
+        // An end without a reply means "not sent" (offline): the server still has the old value.
+        complete: () => {
+          if (!sent) this.revertPush(enabled);
         },
       });
   }
@@ -287,7 +282,8 @@ export class AccountPage {
   }
 
   private revertPush(enabled: boolean): void {
-    if (this.settings().pushNotificationsEnabled === enabled) void this.settingsService.setPushNotifications(!enabled);
+    // The service's value, not the screen's copy, which stops following once the screen is gone.
+    if (this.settingsService.$settings.value.pushNotificationsEnabled === enabled) void this.settingsService.setPushNotifications(!enabled);
   }
 
   private async readVersion(): Promise<void> {

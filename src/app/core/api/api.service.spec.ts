@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from 'rxjs';
 import { API, CoreHarness, CoreHarnessOptions, FIREBASE_USER, PASSWORD_USER } from '../../../testing/core-harness';
+import type { PendingNativeRequest } from '../../../testing/fake-native-http';
 import { settle, settleAfterPaint } from '../../../testing/settle';
 import { recordStream } from '../../../testing/stream-recorder';
 import { AlertService } from '../alerts/alert.service';
 import { AuthService } from '../auth/auth.service';
+import { optimisticToggle } from '../global/optimistic-toggle';
 import type { HttpFailure, User } from '../models';
+import type { HttpVerb } from '../platform/native-http';
 import {
   ApiService,
   CONNECTION_LOST,
@@ -292,6 +295,24 @@ describe('ApiService', () => {
       visibility.mockRestore();
       await settle();
       expect(h.cache.entries.get(ALBUM)).toEqual({ data: { id: 1 }, etag: '"v1"' });
+    });
+
+    it('a reply that lands while the page is in the background is kept without waiting for a frame', async () => {
+      const api = await boot({ stored: PASSWORD_USER });
+      // A hidden page draws no frames.
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      try {
+        watch(api.getData(ALBUM));
+        await settle();
+        h.http.expectOne(ALBUM).flush({ id: 1 }, { headers: { ETag: '"v1"' } });
+        await settle();
+        expect(h.cache.entries.get(ALBUM)).toEqual({ data: { id: 1 }, etag: '"v1"' });
+      } finally {
+        visibility.mockRestore();
+        vi.unstubAllGlobals();
+      }
     });
 
     it.each([
@@ -645,43 +666,72 @@ describe('ApiService', () => {
   });
 
   describe('bodies on a device', () => {
+    const PORTAL = '<html><body>Sign in to the hotel Wi-Fi</body></html>';
+    const CALLS: Record<HttpVerb, (api: ApiService) => Observable<unknown>> = {
+      GET: (api) => api.getData(ALBUM),
+      POST: (api) => api.postData(`${API}data/user/password/change`, { current_password: 'a' }),
+      PUT: (api) => api.putData(`${API}data/track/4/favorite`, { state: true }),
+      PATCH: (api) => api.patchData(`${API}data/playlist/3/public`, { isPublic: true }),
+      DELETE: (api) => api.deleteData(`${API}data/playlist/3`),
+    };
+    type Answer = (pending: PendingNativeRequest) => void;
+    const replies: [string, Answer, { delivered: unknown } | { failed: number }][] = [
+      ['the JSON value true', (p) => p.reply(200, true), { delivered: true }],
+      ['the JSON value false', (p) => p.reply(200, false), { delivered: false }],
+      ['a JSON number', (p) => p.reply(200, 3), { delivered: 3 }],
+      ['a JSON text', (p) => p.reply(200, 'ok'), { delivered: 'ok' }],
+      ['a portal\'s HTML page', (p) => p.replyText(200, PORTAL), { failed: 200 }],
+      ['true under a header name in lower case', (p) => p.reply(200, true, { 'content-type': 'application/json' }), { delivered: true }],
+    ];
+    const table = (['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const).flatMap((verb) =>
+      replies.map(([name, answer, outcome]) => ({ verb, name, answer, outcome })),
+    );
+
+    it.each(table)('$verb answered 200 with $name', async ({ verb, answer, outcome }) => {
+      const api = await boot({ stored: PASSWORD_USER, native: true });
+      const result = watch(CALLS[verb](api));
+      answer(await h.nativeHttp.next());
+      await settleAfterPaint();
+      if ('delivered' in outcome) {
+        expect(result.values).toEqual([outcome.delivered]);
+        expect(result.error).toBeUndefined();
+        expect(h.toasts.messages()).toEqual([]);
+      } else {
+        expect(result.values).toEqual([]);
+        expect((result.error as HttpFailure).status).toBe(outcome.failed);
+        expect(h.toasts.messages()).toEqual(['Unknown error. Please try it again later.']);
+      }
+    });
+
     it.each([
-      ['a portal\'s HTML page', '<html><body>Sign in to the hotel Wi-Fi</body></html>'],
-      ['a number', 42],
-    ])('%s is a failure, and the cached entry stays', async (_name, body) => {
+      { name: 'true', answer: (p: PendingNativeRequest) => p.reply(200, true), filled: true },
+      { name: 'a portal\'s page', answer: (p: PendingNativeRequest) => p.replyText(200, PORTAL), filled: false },
+    ])('a heart tapped on a phone and answered with $name ends filled: $filled', async ({ answer, filled }) => {
+      const api = await boot({ stored: PASSWORD_USER, native: true });
+      const track = { id: 4, isFavorite: false };
+      optimisticToggle(track, 'isFavorite', (state) => api.putData<boolean>(`${API}data/track/4/favorite`, { state }));
+      answer(await h.nativeHttp.next());
+      await settle();
+      expect(track.isFavorite).toBe(filled);
+    });
+
+    it('a portal\'s page answering a GET leaves the cached entry', async () => {
       const api = await boot({ stored: PASSWORD_USER, native: true });
       await h.cache.cache(ALBUM, { id: 1 }, '"v1"');
-      const outcome = watch(api.getData(ALBUM, true));
-      (await h.nativeHttp.next()).reply(200, body, { 'Content-Type': 'text/html' });
+      watch(api.getData(ALBUM, true));
+      (await h.nativeHttp.next()).replyText(200, PORTAL);
       await settleAfterPaint();
-      expect(outcome.values).toEqual([]);
-      expect((outcome.error as HttpFailure).status).toBe(200);
       expect(h.cache.entries.get(ALBUM)).toEqual({ data: { id: 1 }, etag: '"v1"' });
     });
 
-    it.each<[string, (api: ApiService) => Observable<unknown>]>([
-      ['a password change', (api) => api.postData(`${API}data/user/password/change`, { current_password: 'a' })],
-      ['a favourite', (api) => api.putData(`${API}data/album/1/favorite`, {})],
-      ['a playlist made public', (api) => api.patchData(`${API}data/playlist/3/public`, { isPublic: true })],
-      ['a playlist deleted', (api) => api.deleteData(`${API}data/playlist/3`)],
-    ])('%s answered 200 with a portal\'s HTML page fails with status 200 and its toast', async (_name, call) => {
-      const api = await boot({ stored: PASSWORD_USER, native: true });
-      const outcome = watch(call(api));
-      (await h.nativeHttp.next()).reply(200, '<html><body>Sign in to the hotel Wi-Fi</body></html>', { 'Content-Type': 'text/html' });
-      await settle();
-      expect(outcome.values).toEqual([]);
-      expect((outcome.error as HttpFailure).status).toBe(200);
-      expect(h.toasts.messages()).toEqual(['Unknown error. Please try it again later.']);
-    });
-
     it.each([
-      ['a record', { id: 1 }],
-      ['no text at all', ''],
-      ['nothing', null],
-    ])('a write answered with %s is delivered', async (_name, body) => {
+      ['a record', (p: PendingNativeRequest) => p.reply(200, { id: 1 }), { id: 1 }],
+      ['no content', (p: PendingNativeRequest) => p.replyEmpty(204), ''],
+      ['nothing', (p: PendingNativeRequest) => p.reply(200, null), null],
+    ])('a write answered with %s is delivered', async (_name, answer, body) => {
       const api = await boot({ stored: PASSWORD_USER, native: true });
       const outcome = watch(api.postData(`${API}data/playlist`, { name: 'Mix' }));
-      (await h.nativeHttp.next()).reply(200, body);
+      answer(await h.nativeHttp.next());
       await settle();
       expect(outcome.values).toEqual([body]);
       expect(outcome.error).toBeUndefined();

@@ -14,7 +14,7 @@ import { sleep } from '../time-limit';
 import { ConnectionNotices } from './connection-notices';
 import { CacheMismatch, EtagCache, mismatchFailure } from './etag-cache';
 import { NetworkState } from './network-state';
-import { Headers, RestTransport, Transport } from './rest-transport';
+import { Headers, RestReply, RestTransport, Transport } from './rest-transport';
 import { isUnderApi } from './url-segment';
 
 export { CONNECTION_LOST, OFFLINE_AT_START } from './connection-notices';
@@ -43,8 +43,8 @@ interface TransportRules {
   /** A repeat after a token renewal that fails gets a line of its own. */
   logsFailedRenewal: boolean;
   /**
-   * A reply must be a record, a list or nothing: the bridge hands a captive portal's HTML
-   * page over as text, where the web client already refuses anything but JSON.
+   * A reply must have come as JSON: the bridge hands a captive portal's HTML page over as
+   * text, where the web client already refuses anything but JSON.
    */
   checksBody: boolean;
   /** The tag of the ETag mismatch report. */
@@ -90,9 +90,9 @@ function statusOf(failure: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-/** What a reply may deliver: a record, a list, or nothing; a write may also be answered with no text at all. */
-function isJsonBody(body: unknown, isGet: boolean): boolean {
-  return body === null || typeof body === 'object' || (!isGet && body === '');
+/** Any JSON value the server sent may be delivered; a write may also be answered with no text at all. */
+function isJsonReply(reply: RestReply, isGet: boolean): boolean {
+  return reply.json || (!isGet && reply.body === '');
 }
 
 /** What a write's caller takes on itself. */
@@ -261,7 +261,7 @@ export class ApiService {
         const logged = reply.ok && !isGet && rules.logsWritesAs200 ? 200 : reply.status;
         if (reply.ok || reply.status === 304 || rules.logsEveryReply) this.logger.logHttp(verb, url, logged, Date.now() - start);
         if (isGet && reply.status === 304) return await this.etagCache.bodyFor304<T>(url, etag, retryCount, rules.mismatchOperation);
-        if (reply.ok && rules.checksBody && !isJsonBody(reply.body, isGet)) {
+        if (reply.ok && rules.checksBody && !isJsonReply(reply, isGet)) {
           failure = { status: reply.status, error: reply.body, message: 'Reply is not JSON' } satisfies HttpFailure;
         } else if (reply.ok && isGet && !asked && !this.etagCache.accepts(url, ticket)) {
           // A write changed this URL while the reply was on its way: it may show the state

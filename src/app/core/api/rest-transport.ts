@@ -29,6 +29,8 @@ export interface RestReply {
   ok: boolean;
   status: number;
   body: unknown;
+  /** The body was read as JSON, so it is the JSON value the server sent (a boolean, too). */
+  json: boolean;
   etag: string | null;
   /** What a caller receives for a reply that is not ok, in the shape its transport gives. */
   failure: unknown;
@@ -47,6 +49,14 @@ export class RequestTimeoutError extends Error implements HttpFailure {
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
+}
+
+/**
+ * The bridge parses a body into its JSON value only when the reply's content type holds
+ * "application/json", compared as written; any other body arrives as its text.
+ */
+function isJsonType(contentType: string | null): boolean {
+  return !!contentType?.includes('application/json');
 }
 
 /**
@@ -92,6 +102,7 @@ export class RestTransport {
       ok,
       status: reply.status,
       body: reply.data,
+      json: isJsonType(replyHeader(reply.headers, 'Content-Type')),
       etag: replyHeader(reply.headers, 'ETag'),
       failure: ok ? null : ({ status: reply.status, error: reply.data } satisfies HttpFailure),
     };
@@ -103,12 +114,13 @@ export class RestTransport {
         .request<unknown>(request.method, request.url, { body: request.body, headers: request.headers, observe: 'response' })
         .subscribe({
           next: (reply: HttpResponse<unknown>) =>
-            resolve({ ok: true, status: reply.status, body: reply.body, etag: reply.headers.get('ETag'), failure: null }),
+            // The web client delivers nothing but JSON: any other text fails to parse.
+            resolve({ ok: true, status: reply.status, body: reply.body, json: true, etag: reply.headers.get('ETag'), failure: null }),
           error: (failure: unknown) => {
             const status = failure instanceof HttpErrorResponse ? failure.status : 0;
             // Status 0 is the web client's "no reply"; every other status is a reply.
             if (!status) reject(failure);
-            else resolve({ ok: false, status, body: (failure as HttpErrorResponse).error, etag: null, failure });
+            else resolve({ ok: false, status, body: (failure as HttpErrorResponse).error, json: false, etag: null, failure });
           },
         });
       signal.addEventListener('abort', () => subscription.unsubscribe(), { once: true });

@@ -1,15 +1,37 @@
 // Secrets never reach a log line, breadcrumb or crash report. Values under these keys are
-// replaced, and URLs lose the value of their "token" query parameter. Any key that mentions a
-// password is one: forms name their fields freely ("new_password_confirmation", "confirmPassword").
+// replaced, wherever the key stands: a record's field, a query or fragment parameter of a URL
+// (also URL-encoded, as a URL inside another one is), or a field of JSON held as text. Any key
+// that mentions a password is one: forms name their fields freely ("new_password_confirmation",
+// "confirmPassword").
 
 const SECRET_KEYS = /password|^(access_?token|id_?token|refresh_?token|token|authorization|push_?token|server_?auth_?code|secret)$/i;
-const TOKEN_PARAM = /([?&](?:token|access_token|id_token)=)[^&#\s"']*/gi;
+const PARAM = /(^|[?&#])([^=&#?\s"']+)=([^&#\s"']*)/g;
+const ENCODED_PARAM = /(%3F|%26|%23)((?:(?!%3D|%26|%23)[^=&#?\s"'])+)%3D((?:(?!%26|%23)[^&#\s"'])*)/gi;
+const JSON_FIELD = /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
 const BEARER = /\b(Bearer|Basic|jwt)\s+[A-Za-z0-9\-._~+/]+=*/g;
 
 export const REDACTED = '[redacted]';
 
+function isSecretName(name: string): boolean {
+  let decoded = name;
+  try {
+    decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    // a stray "%" stays as written
+  }
+  return SECRET_KEYS.test(decoded);
+}
+
 export function redactText(text: string): string {
-  return text.replace(TOKEN_PARAM, `$1${REDACTED}`).replace(BEARER, `$1 ${REDACTED}`);
+  return text
+    .replace(PARAM, (whole, sep: string, name: string, value: string) => (value && isSecretName(name) ? `${sep}${name}=${REDACTED}` : whole))
+    .replace(ENCODED_PARAM, (whole, sep: string, name: string, value: string) =>
+      value && isSecretName(name) ? `${sep}${name}%3D${REDACTED}` : whole,
+    )
+    .replace(JSON_FIELD, (whole, name: string, colon: string, value: string) =>
+      value !== '""' && isSecretName(name) ? `"${name}"${colon}"${REDACTED}"` : whole,
+    )
+    .replace(BEARER, `$1 ${REDACTED}`);
 }
 
 /** A redacted copy of any value; cycles, functions and odd objects never throw. */

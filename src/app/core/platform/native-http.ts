@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp } from '@capacitor/core';
 import { CAPABILITIES } from './capabilities';
 
@@ -17,6 +17,12 @@ export interface NativeHttpResponse {
   headers: Record<string, string>;
 }
 
+/** The bridge's own HTTP plugin. */
+export const NATIVE_HTTP_BRIDGE = new InjectionToken<Pick<typeof CapacitorHttp, 'request'>>('NativeHttpBridge', {
+  providedIn: 'root',
+  factory: () => CapacitorHttp,
+});
+
 /**
  * The native bridge's HTTP client. It answers every status as a reply; only a request that
  * got no reply at all rejects (with the bridge's own error, which carries no status).
@@ -24,13 +30,14 @@ export interface NativeHttpResponse {
 @Injectable({ providedIn: 'root' })
 export class NativeHttpAdapter {
   private readonly device = inject(CAPABILITIES);
+  private readonly bridge = inject(NATIVE_HTTP_BRIDGE);
 
   isNative(): boolean {
     return this.device.native;
   }
 
   async request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
-    const reply = await CapacitorHttp.request({
+    const reply = await this.bridge.request({
       method: request.method,
       url: request.url,
       headers: request.headers,

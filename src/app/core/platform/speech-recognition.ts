@@ -48,7 +48,10 @@ export class SpeechRecognitionAdapter {
     return { remove: () => handle.remove() };
   }
 
-  /** The recognised texts, best first; fails with a "cancelled" error when the user cancels. */
+  /**
+   * The recognised texts, best first. With the system popup, the plugin fails with the
+   * popup's result code as the message: "0" when the listener closed it.
+   */
   async start(options: SpeechStartOptions): Promise<string[]> {
     const reply = await SpeechRecognition.start(options);
     return Array.isArray(reply?.matches) ? reply.matches.filter((m): m is string => typeof m === 'string') : [];
@@ -59,8 +62,13 @@ export class SpeechRecognitionAdapter {
   }
 }
 
+/** The result code of a system popup that the listener closed (the activity was cancelled). */
+const POPUP_DISMISSED = '0';
+
 /** Whether a failed recognition was the user or the system cancelling it. */
 export function isSpeechCancelled(error: unknown): boolean {
   const record = (error ?? {}) as { message?: unknown; code?: unknown };
-  return record.code === 'SPEECH_RECOGNITION_CANCELLED' || (typeof record.message === 'string' && record.message.toLowerCase().includes('cancelled'));
+  if (record.code === 'SPEECH_RECOGNITION_CANCELLED') return true;
+  if (typeof record.message !== 'string') return false;
+  return record.message.trim() === POPUP_DISMISSED || record.message.toLowerCase().includes('cancelled');
 }

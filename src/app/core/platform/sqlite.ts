@@ -1,4 +1,4 @@
-import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { CapacitorSQLite, CapacitorSQLitePlugin, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { KeyValueBackend } from '../storage/key-value-backend-types';
 
 const DATABASE = 'corvane';
@@ -11,6 +11,8 @@ interface Row {
 /** The key-value table in the device's SQLite; values are kept as JSON text. Loaded on a device only. */
 export class SqliteAdapter implements KeyValueBackend {
   private connection: Promise<SQLiteDBConnection> | null = null;
+
+  constructor(private readonly plugin: CapacitorSQLitePlugin = CapacitorSQLite) {}
 
   async open(): Promise<void> {
     await this.db();
@@ -36,7 +38,7 @@ export class SqliteAdapter implements KeyValueBackend {
   }
 
   private db(): Promise<SQLiteDBConnection> {
-    this.connection ??= connect().catch((error: unknown) => {
+    this.connection ??= connect(this.plugin).catch((error: unknown) => {
       this.connection = null;
       throw error;
     });
@@ -44,8 +46,8 @@ export class SqliteAdapter implements KeyValueBackend {
   }
 }
 
-async function connect(): Promise<SQLiteDBConnection> {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+async function connect(plugin: CapacitorSQLitePlugin): Promise<SQLiteDBConnection> {
+  const sqlite = new SQLiteConnection(plugin);
   await sqlite.checkConnectionsConsistency().catch(() => undefined);
   const exists = (await sqlite.isConnection(DATABASE, false)).result;
   const db = exists

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAuthService, listener } from '../../../testing/fake-auth';
+import { FakeAuthService, googleOfflineResult, googleOnlineResult, listener } from '../../../testing/fake-auth';
 import { AlertService } from '../../core/alerts/alert.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { crashReports } from '../../core/logging/crash-reports';
@@ -174,8 +174,8 @@ describe('LoginPage', () => {
 
   describe('Google sign-in', () => {
     it.each([
-      ['an online result sends its access token', { responseType: 'online', accessToken: { token: 'g-tok' } }, { authentication: { accessToken: 'g-tok' } }],
-      ['an offline result sends its server code', { responseType: 'offline', serverAuthCode: 'g-code' }, { serverAuthCode: 'g-code' }],
+      ['an online result sends its access token', googleOnlineResult('g-tok'), { authentication: { accessToken: 'g-tok' } }],
+      ['an offline result sends its server code', googleOfflineResult('g-code'), { serverAuthCode: 'g-code' }],
     ])('%s', async (_case, result, part) => {
       social.loginWithGoogle.mockResolvedValueOnce(result);
       await page.loginOAuthGoogle();
@@ -183,7 +183,7 @@ describe('LoginPage', () => {
       expect(auth.loginByGoogle).toHaveBeenCalledWith(part);
       expect(auth.$authentication.value?.username).toBe('listener');
       expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/dashboard');
-      expect(JSON.stringify(vi.mocked(console.debug).mock.calls)).not.toMatch(/g-tok|g-code/);
+      expect(JSON.stringify(vi.mocked(console.debug).mock.calls)).not.toMatch(/g-tok|g-code|eyJ/);
     });
 
     it.each([
@@ -198,7 +198,7 @@ describe('LoginPage', () => {
     });
 
     it('shows the server\'s refusal, or a fixed text', async () => {
-      social.loginWithGoogle.mockResolvedValue({ responseType: 'offline', serverAuthCode: 'c' });
+      social.loginWithGoogle.mockResolvedValue(googleOfflineResult('c'));
       auth.loginByGoogle.mockReturnValueOnce(refusal(400, { msg: 'Google sign-in failed.' }));
       await page.loginOAuthGoogle();
       expect(toast).toHaveBeenLastCalledWith('Google sign-in failed.');

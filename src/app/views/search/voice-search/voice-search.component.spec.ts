@@ -94,6 +94,7 @@ describe('VoiceSearchComponent', () => {
     it.each([
       ['no match', (s: FakeSpeechRecognition) => s.latest().resolve([])],
       ['a failure', (s: FakeSpeechRecognition) => s.latest().reject(new Error('Network error'))],
+      ['the system popup hearing nothing it could match', (s: FakeSpeechRecognition) => s.endPopup(1)],
     ])('%s shows "could not understand"', async (_name, outcome) => {
       const { speech, sheet, modal } = await open();
       outcome(speech);
@@ -104,11 +105,12 @@ describe('VoiceSearchComponent', () => {
     });
 
     it.each([
-      ['a "cancelled" message', { message: 'Recognition cancelled by user' }],
-      ['the cancellation code', { code: 'SPEECH_RECOGNITION_CANCELLED', message: 'x' }],
-    ])('a recognition ended by %s closes with null', async (_name, error) => {
+      ['a "cancelled" message', (s: FakeSpeechRecognition) => s.latest().reject({ message: 'Recognition cancelled by user' })],
+      ['the cancellation code', (s: FakeSpeechRecognition) => s.latest().reject({ code: 'SPEECH_RECOGNITION_CANCELLED', message: 'x' })],
+      ['the listener closing the system popup', (s: FakeSpeechRecognition) => s.endPopup(0)],
+    ])('a recognition ended by %s closes with null', async (_name, end) => {
       const { speech, modal } = await open();
-      speech.latest().reject(error);
+      end(speech);
       await settle();
       expect(modal.dismiss).toHaveBeenCalledTimes(1);
       expect(modal.dismiss).toHaveBeenCalledWith(null);
