@@ -20,7 +20,9 @@ export interface NativeHttpResponse {
 /** The bridge's own HTTP plugin. */
 export const NATIVE_HTTP_BRIDGE = new InjectionToken<Pick<typeof CapacitorHttp, 'request'>>('NativeHttpBridge', {
   providedIn: 'root',
-  factory: () => CapacitorHttp,
+  // Wrapped: the plugin's proxy answers every property, so Angular would take it for a
+  // service with ngOnDestroy and call that on the bridge.
+  factory: () => ({ request: (options) => CapacitorHttp.request(options) }),
 });
 
 /**
