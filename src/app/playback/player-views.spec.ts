@@ -3,11 +3,13 @@ import { Type } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureTrack } from '../../testing/catalog-fixtures';
-import { PlayerViewBed, playerViewBed, renderView } from '../../testing/player-view-bed';
+import { PlayerViewBed, PlayingBed, playerViewBed, playingBed, renderView } from '../../testing/player-view-bed';
 import { settle } from '../../testing/settle';
+import { GlobalService } from '../core/global/global.service';
+import { KeyValueStore } from '../core/storage/key-value-store';
 import { DownloadService, DownloadState } from '../downloads/download.service';
 import { BigPlayerComponent } from './big-player/big-player.component';
-import { ColorService } from './color.service';
+import { CACHE_PREFIX, ColorService, colorCacheKey } from './color.service';
 import { PlayerComponent } from './player/player.component';
 import { PlaybackRestore } from './small-player/playback-restore';
 import { SmallPlayerComponent } from './small-player/small-player.component';
@@ -119,5 +121,45 @@ describe('the player views', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the player views as a tapped album starts', () => {
+  let bed: PlayingBed;
+  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(async () => {
+    bed = await playingBed([{ provide: PlaybackRestore, useValue: { start: () => ({ done: Promise.resolve(), stop: () => undefined }) } }]);
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0));
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** An album of three, tapped at its first track. */
+  const album = (cover: Record<string, unknown>) => [1, 2, 3].map((id) => fixtureTrack(id, { album: { id: 7, title: 'Paper Moons', ...cover } }));
+
+  it.each([
+    { view: 'the mini player', type: SmallPlayerComponent, inputs: {}, tinted: (el: HTMLElement) => el.querySelector<HTMLElement>('.small-player')! },
+    { view: 'the desktop panel', type: PlayerComponent, inputs: { asPanel: true }, tinted: (el: HTMLElement) => el },
+  ].flatMap((view) => [
+    { ...view, album: 'with a colour from the server', cover: { dominant_color: '#2f4858' }, stored: null },
+    { ...view, album: 'whose colour was looked up earlier', cover: {}, stored: '#2f4858' },
+  ]))('$view is tinted with the album $album from the first note on', async ({ type, inputs, tinted, cover, stored }) => {
+    if (stored) await TestBed.inject(KeyValueStore).set(CACHE_PREFIX + colorCacheKey(TestBed.inject(GlobalService).transformAlbumArt(7)), stored);
+    const fixture = await renderView(type as Type<unknown>, inputs);
+    bed.sounds.holdStarts = true;
+    const tracks = album(cover);
+    bed.engine.initPlayer({ playlist: tracks, track: tracks[0], autoPlay: true, contextType: 'album', contextId: 7 });
+    await flush();
+    bed.sounds.last().start();
+    await flush();
+    await settle();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.textContent).toContain('Track 1');
+    expect(tinted(el).style.getPropertyValue('--tint')).toBe('#2f4858');
   });
 });
