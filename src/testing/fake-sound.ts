@@ -118,6 +118,10 @@ export interface FakeSoundFactory {
   readonly created: FakeSound[];
   /** Sounds made from now on keep their start until `start()`. */
   holdStarts: boolean;
+  /** Sounds asked for from now on are made only at `makeHeld()`, as a first start waits for the audio library. */
+  holdMaking: boolean;
+  /** Makes the held sounds, and the later ones at once. */
+  makeHeld(): void;
   warmUp(): void;
   create(src: string): Promise<FakeSound>;
   /** The sound made last, or the last one made for a source containing `part`. */
@@ -127,11 +131,18 @@ export interface FakeSoundFactory {
 /** Stands in for the SoundFactory provider. */
 export function createFakeSoundFactory(): FakeSoundFactory {
   const created: FakeSound[] = [];
+  const waiting: Array<() => void> = [];
   return {
     created,
     holdStarts: false,
+    holdMaking: false,
+    makeHeld() {
+      this.holdMaking = false;
+      waiting.splice(0).forEach((make) => make());
+    },
     warmUp: () => undefined,
     async create(src: string) {
+      if (this.holdMaking) await new Promise<void>((resolve) => waiting.push(resolve));
       const sound = new FakeSound(src, this.holdStarts);
       created.push(sound);
       return sound;

@@ -162,4 +162,21 @@ describe('the player views as a tapped album starts', () => {
     expect(el.textContent).toContain('Track 1');
     expect(tinted(el).style.getPropertyValue('--tint')).toBe('#2f4858');
   });
+
+  it('"Add to queue" while the album\'s first sound is still being made queues the track after the album', async () => {
+    bed.sounds.holdMaking = true;
+    const tracks = album({ dominant_color: '#2f4858' });
+    bed.engine.initPlayer({ playlist: tracks, track: tracks[0], autoPlay: true, contextType: 'album', contextId: 7 });
+    const sheet = TestBed.createComponent(TrackOptionsSheet);
+    sheet.componentInstance.track = fixtureTrack(9);
+    await sheet.whenStable();
+    const rows = Array.from((sheet.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('button.row'));
+    rows.find((row) => row.textContent!.includes('TRACK_OPTIONS.ADD_TO_QUEUE'))!.click();
+    bed.sounds.makeHeld();
+    await flush();
+    const state = bed.engine.$player.value!;
+    expect(state.playlist.map((t) => t.id)).toEqual([1, 2, 3, 9]);
+    expect(state).toMatchObject({ track: { id: 1 }, contextType: 'album', contextId: 7, isPlaying: true });
+    expect(bed.toasts.messages()).toEqual(['TOAST.ADDED_TO_QUEUE']);
+  });
 });

@@ -222,10 +222,11 @@ export class PlayerService {
     return this.currentSound?.position() ?? 0;
   }
 
+  /** Appends to the queue `initPlayer` accepted last, also while its first sound is being made. */
   addToCurrentQueue(track: Track): void {
     if (!this.state || !isTrackRecord(track)) return;
     this.state.playlist.push(track);
-    this.publish();
+    this.publishIfShown();
   }
 
   /**
