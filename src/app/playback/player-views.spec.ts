@@ -4,8 +4,10 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureTrack } from '../../testing/catalog-fixtures';
 import { PlayerViewBed, PlayingBed, playerViewBed, playingBed, renderView } from '../../testing/player-view-bed';
+import { FakeNetwork } from '../../testing/fake-network';
 import { settle } from '../../testing/settle';
 import { GlobalService } from '../core/global/global.service';
+import { NetworkAdapter } from '../core/platform/network';
 import { KeyValueStore } from '../core/storage/key-value-store';
 import { DownloadService, DownloadState } from '../downloads/download.service';
 import { BigPlayerComponent } from './big-player/big-player.component';
@@ -15,42 +17,37 @@ import { PlaybackRestore } from './small-player/playback-restore';
 import { SmallPlayerComponent } from './small-player/small-player.component';
 import { TrackOptionsSheet } from './track-options/track-options.sheet';
 
-/** What each view draws of the heart, and how it is pressed. */
-interface HeartView {
-  name: string;
-  open: (bed: PlayerViewBed) => Promise<ComponentFixture<unknown>>;
-  heart: (el: HTMLElement) => HTMLElement;
-  /** Whether the heart is drawn as a favourite. */
-  shown: (el: HTMLElement) => boolean;
+/** A toggle as a view draws it: its button, and whether it is drawn on. */
+interface ToggleView {
+  button: (el: HTMLElement) => HTMLElement;
+  on: (el: HTMLElement) => boolean;
 }
 
-const pressed = (button: HTMLElement) => button.getAttribute('aria-pressed') === 'true';
-/** The big player's heart sits between shuffle and dislike. */
-const bigHeart = (el: HTMLElement) => el.querySelectorAll<HTMLElement>('.secondary button')[1];
+/** What each view draws of the heart and the dislike; the mini player has no dislike. */
+interface PlayerView {
+  name: string;
+  open: (bed: PlayerViewBed) => Promise<ComponentFixture<unknown>>;
+  heart: ToggleView;
+  dislike?: ToggleView;
+}
+
+/** A button named for the listener, drawn on when pressed. */
+const labelled = (label: string): ToggleView => ({
+  button: (el) => el.querySelector<HTMLElement>(`button[aria-label="${label}"]`)!,
+  on: (el) => el.querySelector(`button[aria-label="${label}"]`)!.getAttribute('aria-pressed') === 'true',
+});
+
+/** The sheet's rows are named by their texts. */
+const sheetRow = (el: HTMLElement, key: string) => Array.from(el.querySelectorAll<HTMLElement>('button.row')).find((row) => row.textContent!.includes(key))!;
 
 async function playerView<T>(type: Type<T>, inputs: Record<string, unknown> = {}): Promise<ComponentFixture<unknown>> {
   return (await renderView(type, inputs)) as ComponentFixture<unknown>;
 }
 
-const HEART_VIEWS: HeartView[] = [
-  {
-    name: 'the mini player',
-    open: () => playerView(SmallPlayerComponent),
-    heart: (el) => el.querySelector<HTMLElement>('button.heart')!,
-    shown: (el) => pressed(el.querySelector<HTMLElement>('button.heart')!),
-  },
-  {
-    name: 'the player screen',
-    open: () => playerView(PlayerComponent, { asPanel: true }),
-    heart: (el) => el.querySelector<HTMLElement>('button.heart')!,
-    shown: (el) => pressed(el.querySelector<HTMLElement>('button.heart')!),
-  },
-  {
-    name: 'the big player',
-    open: () => playerView(BigPlayerComponent),
-    heart: (el) => bigHeart(el),
-    shown: (el) => pressed(bigHeart(el)),
-  },
+const PLAYER_VIEWS: PlayerView[] = [
+  { name: 'the mini player', open: () => playerView(SmallPlayerComponent), heart: labelled('Favourite') },
+  { name: 'the player screen', open: () => playerView(PlayerComponent, { asPanel: true }), heart: labelled('Favourite'), dislike: labelled('Dislike') },
+  { name: 'the big player', open: () => playerView(BigPlayerComponent), heart: labelled('Favourite'), dislike: labelled('Dislike') },
   {
     name: 'the open track options sheet',
     open: async (bed) => {
@@ -59,16 +56,36 @@ const HEART_VIEWS: HeartView[] = [
       await fixture.whenStable();
       return fixture as ComponentFixture<unknown>;
     },
-    heart: (el) => el.querySelector<HTMLElement>('button.row')!,
-    shown: (el) => el.querySelector('button.row')!.textContent!.includes('UNLIKE'),
+    heart: { button: (el) => sheetRow(el, 'LIKE'), on: (el) => !!sheetRow(el, 'UNLIKE') },
+    dislike: { button: (el) => sheetRow(el, 'HIDE_SONG'), on: (el) => sheetRow(el, 'HIDE_SONG').querySelector('ion-icon')!.classList.contains('accent') },
   },
 ];
 
+const TOGGLES = [
+  { toggle: 'heart', view: (v: PlayerView) => v.heart, path: 'data/track/1/favorite' },
+  { toggle: 'dislike', view: (v: PlayerView) => v.dislike, path: 'data/track/1/dislike' },
+] as const;
+
+/** Each toggle of each view, with a write the server fails and one that is not sent offline. */
+const FAILED_TOGGLES = PLAYER_VIEWS.flatMap((view) =>
+  TOGGLES.flatMap(({ toggle, view: of, path }) => {
+    const drawn = of(view);
+    if (!drawn) return [];
+    return [
+      { name: view.name, open: view.open, toggle, drawn, path, failure: 'the server answers 500' },
+      { name: view.name, open: view.open, toggle, drawn, path, failure: 'the write is not sent offline' },
+    ];
+  }),
+);
+
 describe('the player views', () => {
   let bed: PlayerViewBed;
+  let network: FakeNetwork;
 
   beforeEach(() => {
+    network = new FakeNetwork();
     bed = playerViewBed([
+      { provide: NetworkAdapter, useValue: network },
       { provide: PlaybackRestore, useValue: { start: () => ({ done: Promise.resolve(), stop: () => undefined }) } },
       { provide: DownloadService, useValue: { downloadStates$: new BehaviorSubject(new Map<number, DownloadState>()) } },
       // A colour the big player looks up would otherwise go to the network.
@@ -84,20 +101,26 @@ describe('the player views', () => {
   });
 
   // Paused, nothing else redraws the view: what it shows after the failure is its own doing.
-  it.each(HEART_VIEWS)('$name shows the flipped heart at once and the old one again when the write fails', async (view) => {
-    bed.engine.publish({ track: fixtureTrack(1, { isFavorite: false }), isPlaying: false });
-    const fixture = await view.open(bed);
+  it.each(FAILED_TOGGLES)('$name shows the flipped $toggle at once and the old one again when $failure', async ({ open, drawn, path, failure }) => {
+    bed.engine.publish({ track: fixtureTrack(1, { isFavorite: false, isDisliked: false }), isPlaying: false });
+    const fixture = await open(bed);
     const el = fixture.nativeElement as HTMLElement;
-    expect(view.shown(el)).toBe(false);
+    expect(drawn.on(el)).toBe(false);
+    const offline = failure.includes('offline');
+    if (offline) {
+      await settle();
+      network.emit(false);
+    }
 
-    view.heart(el).click();
-    await fixture.whenStable();
-    expect(view.shown(el)).toBe(true);
+    // Drawn right after the tap: an offline write is turned down before the next frame would be.
+    drawn.button(el).click();
+    fixture.detectChanges();
+    expect(drawn.on(el)).toBe(true);
 
-    (await bed.expectOne('data/track/1/favorite')).flush({ msg: 'Server error.' }, { status: 500, statusText: 'Server Error' });
+    if (!offline) (await bed.expectOne(path)).flush({ msg: 'Server error.' }, { status: 500, statusText: 'Server Error' });
     await settle();
     await fixture.whenStable();
-    expect(view.shown(el)).toBe(false);
+    expect(drawn.on(el)).toBe(false);
   });
 
   // A published state is the engine's: a view that wrote into it would throw on a frozen one.
