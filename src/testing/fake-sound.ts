@@ -1,116 +1,320 @@
-import { Sound, SoundEvent } from '../app/playback/sound-factory';
+import type { Howl } from 'howler';
+import { HowlerRegistry, Sound, SoundEvent, wrap } from '../app/playback/sound-factory';
 
 type Handler = (error?: unknown) => void;
+type LibraryHandler = (id: number, error?: unknown) => void;
+type LibraryEvent = SoundEvent | 'load' | 'pause' | 'seek';
 
 /**
- * A sound without audio: tests set its position and duration and raise the library's
- * events (end, load error, play error, unlock) by hand. As with the library, "play" comes
- * after play() has returned, on a later task; a sound made with `holdStart` raises it only
- * when the test calls `start()`, as a media element that is still loading would.
+ * The audio library's sound as the app makes it (played through a media element, not loaded
+ * ahead), answering as the library does:
+ * - before its first load it has no media element, and a seek then is dropped;
+ * - while the element loads, and while its play() is pending, a pause or seek waits in the
+ *   library's queue, which moves on only as the queued calls report back: a pause queued behind
+ *   the play of an element that had loaded is left there, and the sound plays;
+ * - playing() turns true when the element is told to play, and "play" is raised on a later task;
+ * - the duration is known once the element has loaded.
  */
-export class FakeSound implements Sound {
-  positionSeconds = 0;
-  durationSeconds = 180;
-  isPlaying = false;
+class FakeLibrarySound {
+  state: 'unloaded' | 'loading' | 'loaded' = 'unloaded';
+  paused = true;
+  position = 0;
+  duration = 180;
   plays = 0;
   pauses = 0;
   loads = 0;
   unloads = 0;
-  private readonly handlers = new Map<SoundEvent, Array<{ fn: Handler; once: boolean }>>();
-  private startsHeld = 0;
+  /** The test lets the element load and start. */
+  starting = false;
+  private element = false;
+  private playLock = false;
+  private pendingPlay: (() => void) | null = null;
+  private queue: Array<{ event: LibraryEvent; action: () => void }> = [];
+  readonly handlers = new Map<LibraryEvent, Array<{ fn: LibraryHandler; once: boolean }>>();
 
-  constructor(
-    readonly src: string,
-    private readonly holdStart = false,
-  ) {}
+  constructor(private readonly holdStart: boolean) {}
 
-  play(): void {
+  load(): this {
+    this.loads++;
+    if (this.state === 'unloaded') {
+      this.state = 'loading';
+      this.element = true;
+      if (!this.holdStart) this.loaded();
+    }
+    return this;
+  }
+
+  play(): number {
     this.plays++;
-    this.isPlaying = true;
-    if (this.holdStart) this.startsHeld++;
-    else setTimeout(() => this.emit('play'), 0);
+    this.startPlaying();
+    return 1;
   }
 
-  /** The media element starts: the library raises "play" for each held play(). */
-  start(): void {
-    for (; this.startsHeld > 0; this.startsHeld--) this.emit('play');
-  }
-
-  pause(): void {
+  pause(): this {
     this.pauses++;
-    this.isPlaying = false;
+    this.pauseNow();
+    return this;
   }
 
-  position(): number {
-    return this.positionSeconds;
-  }
-
-  seek(seconds: number): void {
-    this.positionSeconds = seconds;
-  }
-
-  duration(): number {
-    return this.durationSeconds;
+  seek(seconds?: number): number | this {
+    if (seconds === undefined) return this.element ? this.position : 0;
+    if (!this.element) return this;
+    if (this.state !== 'loaded' || this.playLock) {
+      this.queue.push({ event: 'seek', action: () => this.seek(seconds) });
+      return this;
+    }
+    this.position = seconds;
+    this.emit('seek');
+    return this;
   }
 
   playing(): boolean {
-    return this.isPlaying;
+    return !this.paused;
+  }
+
+  durationSeconds(): number {
+    return this.state === 'loaded' ? this.duration : 0;
+  }
+
+  unload(): null {
+    this.unloads++;
+    this.paused = true;
+    this.position = 0;
+    this.element = false;
+    this.playLock = false;
+    this.pendingPlay = null;
+    this.state = 'unloaded';
+    return null;
+  }
+
+  on(event: LibraryEvent, fn: LibraryHandler, once = false): this {
+    const list = this.handlers.get(event) ?? [];
+    list.push({ fn, once });
+    this.handlers.set(event, list);
+    return this;
+  }
+
+  /** The element has loaded: the queue runs from its start. */
+  loaded(): void {
+    if (this.state === 'loaded' || !this.element) return;
+    this.state = 'loaded';
+    this.emit('load');
+    this.next();
+  }
+
+  /** The element's pending play() resolves. */
+  startPending(): void {
+    const resolve = this.pendingPlay;
+    this.pendingPlay = null;
+    resolve?.();
+  }
+
+  failPending(): void {
+    this.pendingPlay = null;
+    this.playLock = false;
+    this.paused = true;
+  }
+
+  emit(event: LibraryEvent, error?: unknown): void {
+    const list = this.handlers.get(event) ?? [];
+    this.handlers.set(event, list.filter((h) => !h.once));
+    // The library calls its listeners on a later task; the test raises the others when it says.
+    const later = event === 'play' || event === 'pause' || event === 'seek' || event === 'load';
+    for (const h of list) {
+      if (later) setTimeout(() => h.fn(1, error), 0);
+      else h.fn(1, error);
+    }
+    this.next(event);
+  }
+
+  private startPlaying(): void {
+    if (this.state !== 'loaded') {
+      // The element is made now and plays once it has loaded.
+      this.element = true;
+      this.queue.push({ event: 'play', action: () => this.startPlaying() });
+      if (!this.holdStart) this.loaded();
+      return;
+    }
+    if (!this.paused) {
+      this.next('play');
+      return;
+    }
+    this.paused = false;
+    this.playLock = true;
+    const resolve = () => {
+      this.playLock = false;
+      this.emit('play');
+    };
+    if (this.holdStart && !this.starting) this.pendingPlay = resolve;
+    else resolve();
+  }
+
+  private pauseNow(): void {
+    if (this.state !== 'loaded' || this.playLock) {
+      this.queue.push({ event: 'pause', action: () => this.pauseNow() });
+      return;
+    }
+    this.paused = true;
+    this.emit('pause');
+  }
+
+  /** The library's queue: a report of the first call's event takes it off, no event runs it. */
+  private next(event?: LibraryEvent): void {
+    const task = this.queue[0];
+    if (!task) return;
+    if (task.event === event) {
+      this.queue.shift();
+      this.next();
+    }
+    if (!event) task.action();
+  }
+}
+
+/**
+ * A sound without audio, made as the app makes one: the app's wrapper over a stand-in for the
+ * audio library (above). Tests set its position and duration and raise the library's events
+ * (end, load error, play error, unlock) by hand. A sound made with `holdStart` keeps its media
+ * element loading, and each play() pending, until the test calls `start()`.
+ */
+export class FakeSound implements Sound {
+  private readonly library: FakeLibrarySound;
+  private readonly sound: Sound;
+
+  constructor(
+    readonly src: string,
+    holdStart = false,
+  ) {
+    this.library = new FakeLibrarySound(holdStart);
+    const lib = this.library;
+    const howl = {
+      load: () => lib.load(),
+      play: () => lib.play(),
+      pause: () => lib.pause(),
+      seek: (seconds?: number) => lib.seek(seconds),
+      playing: () => lib.playing(),
+      duration: () => lib.durationSeconds(),
+      state: () => lib.state,
+      unload: () => lib.unload(),
+      on: (event: LibraryEvent, fn: LibraryHandler) => lib.on(event, fn),
+      once: (event: LibraryEvent, fn: LibraryHandler) => lib.on(event, fn, true),
+    };
+    const registry: HowlerRegistry = { _howls: [] };
+    this.sound = wrap(howl as unknown as Howl, src, registry);
+  }
+
+  /** Where the media element stands, in seconds. */
+  get positionSeconds(): number {
+    return this.library.position;
+  }
+
+  set positionSeconds(seconds: number) {
+    this.library.position = seconds;
+  }
+
+  /** The track's length, known to the library once the element has loaded. */
+  get durationSeconds(): number {
+    return this.library.duration;
+  }
+
+  set durationSeconds(seconds: number) {
+    this.library.duration = seconds;
+  }
+
+  get isPlaying(): boolean {
+    return this.library.playing();
+  }
+
+  get plays(): number {
+    return this.library.plays;
+  }
+
+  get pauses(): number {
+    return this.library.pauses;
+  }
+
+  get loads(): number {
+    return this.library.loads;
+  }
+
+  get unloads(): number {
+    return this.library.unloads;
+  }
+
+  play(): void {
+    this.sound.play();
+  }
+
+  pause(): void {
+    this.sound.pause();
+  }
+
+  position(): number {
+    return this.sound.position();
+  }
+
+  seek(seconds: number): void {
+    this.sound.seek(seconds);
+  }
+
+  duration(): number {
+    return this.sound.duration();
+  }
+
+  playing(): boolean {
+    return this.sound.playing();
   }
 
   load(): void {
-    this.loads++;
+    this.sound.load();
   }
 
   unload(): void {
-    this.unloads++;
-    this.isPlaying = false;
-    this.positionSeconds = 0;
+    this.sound.unload();
   }
 
   on(event: SoundEvent, handler: Handler): void {
-    this.add(event, handler, false);
+    this.sound.on(event, handler);
   }
 
   once(event: SoundEvent, handler: Handler): void {
-    this.add(event, handler, true);
+    this.sound.once(event, handler);
   }
 
-  /** The track played to its end. */
+  /** The media element has loaded and starts: what waits for it runs, and "play" follows. */
+  start(): void {
+    this.library.starting = true;
+    try {
+      this.library.loaded();
+      this.library.startPending();
+    } finally {
+      this.library.starting = false;
+    }
+  }
+
+  /** The track played to its end; the library stops the element at its start. */
   end(): void {
-    this.isPlaying = false;
-    this.positionSeconds = this.durationSeconds;
-    this.emit('end');
+    this.library.paused = true;
+    this.library.position = 0;
+    this.library.emit('end');
   }
 
   failLoad(error: unknown = 4): void {
-    this.isPlaying = false;
-    this.emit('loaderror', error);
+    this.library.paused = true;
+    this.library.emit('loaderror', error);
   }
 
   failPlay(error: unknown = 'Playback was unable to start'): void {
-    this.isPlaying = false;
-    this.emit('playerror', error);
+    this.library.failPending();
+    this.library.emit('playerror', error);
   }
 
   /** The library reports that a user gesture unlocked audio output. */
   unlock(): void {
-    this.emit('unlock');
+    this.library.emit('unlock');
   }
 
   listeners(event: SoundEvent): number {
-    return this.handlers.get(event)?.length ?? 0;
-  }
-
-  private add(event: SoundEvent, fn: Handler, once: boolean): void {
-    const list = this.handlers.get(event) ?? [];
-    list.push({ fn, once });
-    this.handlers.set(event, list);
-  }
-
-  private emit(event: SoundEvent, error?: unknown): void {
-    const list = this.handlers.get(event) ?? [];
-    this.handlers.set(event, list.filter((h) => !h.once));
-    for (const h of list) h.fn(error);
+    return this.library.handlers.get(event)?.length ?? 0;
   }
 }
 
@@ -118,6 +322,10 @@ export interface FakeSoundFactory {
   readonly created: FakeSound[];
   /** Sounds made from now on keep their start until `start()`. */
   holdStarts: boolean;
+  /** Sounds asked for from now on are made only at `makeHeld()`, as a first start waits for the audio library. */
+  holdMaking: boolean;
+  /** Makes the held sounds, and the later ones at once. */
+  makeHeld(): void;
   warmUp(): void;
   create(src: string): Promise<FakeSound>;
   /** The sound made last, or the last one made for a source containing `part`. */
@@ -127,11 +335,18 @@ export interface FakeSoundFactory {
 /** Stands in for the SoundFactory provider. */
 export function createFakeSoundFactory(): FakeSoundFactory {
   const created: FakeSound[] = [];
+  const waiting: Array<() => void> = [];
   return {
     created,
     holdStarts: false,
+    holdMaking: false,
+    makeHeld() {
+      this.holdMaking = false;
+      waiting.splice(0).forEach((make) => make());
+    },
     warmUp: () => undefined,
     async create(src: string) {
+      if (this.holdMaking) await new Promise<void>((resolve) => waiting.push(resolve));
       const sound = new FakeSound(src, this.holdStarts);
       created.push(sound);
       return sound;

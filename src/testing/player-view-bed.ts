@@ -5,11 +5,16 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, filter, firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
+import { AuthService } from '../app/core/auth/auth.service';
 import { APIEndpoint } from '../app/core/constants';
 import { ModalService } from '../app/core/modal/modal.service';
+import { HapticsAdapter } from '../app/core/platform/haptics';
+import { PlaybackContextService } from '../app/playback/playback-context.service';
 import { InitPlayerState, PlayerService, PlayerState } from '../app/playback/player.service';
+import { SoundFactory } from '../app/playback/sound-factory';
+import { FakeSoundFactory, createFakeSoundFactory } from './fake-sound';
 import { catalogTestProviders } from './catalog-test-providers';
 import { FakeNavController } from './fake-nav-controller';
 import { FakeToastController } from './fake-toast-controller';
@@ -25,7 +30,11 @@ export class EngineStandIn {
   currentQueue = 0;
   time = 0;
   progress = 0;
-  readonly initPlayer = vi.fn((init: InitPlayerState) => this.$player.next({ isPlaying: false, shuffle: false, loop: false, ...init } as PlayerState));
+  // As the engine: the queue is named at once, the state published with its sound.
+  readonly initPlayer = vi.fn((init: InitPlayerState) => {
+    this.currentQueue++;
+    this.$player.next({ isPlaying: false, shuffle: false, loop: false, ...init } as PlayerState);
+  });
   readonly togglePlayer = vi.fn();
   readonly nextSong = vi.fn();
   readonly prevSong = vi.fn();
@@ -75,7 +84,34 @@ export interface PlayerViewBed {
 }
 
 export function playerViewBed(providers: unknown[] = []): PlayerViewBed {
-  const engine = new EngineStandIn();
+  return viewBed(new EngineStandIn(), providers);
+}
+
+export interface PlayingBed extends Omit<PlayerViewBed, 'engine'> {
+  engine: PlayerService;
+  sounds: FakeSoundFactory;
+}
+
+/**
+ * The real engine over fake sounds, with a signed-in listener: for what a view shows as a
+ * queue really starts. The saved context stays here; the server's side of it is tested apart.
+ */
+export async function playingBed(providers: unknown[] = []): Promise<PlayingBed> {
+  const sounds = createFakeSoundFactory();
+  const bed = viewBed(null, [
+    { provide: SoundFactory, useValue: sounds },
+    { provide: HapticsAdapter, useValue: { impactLight: async () => undefined, impactMedium: async () => undefined } },
+    ...providers,
+  ]);
+  vi.spyOn(TestBed.inject(PlaybackContextService), 'saveContext').mockImplementation(() => undefined);
+  const auth = TestBed.inject(AuthService);
+  // Signed in once the stored user has been read, so that reading cannot undo it.
+  await firstValueFrom(auth.$authReady.pipe(filter(Boolean)));
+  auth.$authentication.next({ id: 1, username: 'listener', token: { access_token: 'tok1.access', token_type: 'Bearer' } });
+  return { ...bed, engine: TestBed.inject(PlayerService), sounds };
+}
+
+function viewBed<E extends EngineStandIn | null>(engine: E, providers: unknown[]): Omit<PlayerViewBed, 'engine'> & { engine: E } {
   const sheets = new SheetsStandIn();
   const toasts = new FakeToastController();
   const nav = new FakeNavController();
@@ -84,7 +120,7 @@ export function playerViewBed(providers: unknown[] = []): PlayerViewBed {
       ...catalogTestProviders(),
       // The REST client's GETs wait for the first network reading: give it one at once.
       QUIET_NETWORK,
-      { provide: PlayerService, useValue: engine },
+      ...(engine ? [{ provide: PlayerService, useValue: engine }] : []),
       { provide: ModalService, useValue: sheets },
       { provide: ToastController, useValue: toasts },
       { provide: NavController, useValue: nav },

@@ -292,17 +292,48 @@ describe('PlayerService', () => {
       expect(published.mock.calls).toEqual([[undefined], ['#86bbd8']]);
     });
 
-    it('a pause pressed between the start and the sound\'s "play" keeps it paused, silent and shown paused', async () => {
+    // While play() is pending the library queues a pause; behind the play of an element that
+    // had loaded, the queue does not move on again and the pause is never made.
+    it.each([
+      ['its first start', async () => undefined],
+      [
+        'play pressed again after a pause',
+        async (started: FakeSound) => {
+          started.start();
+          await flush();
+          player.togglePlayer(true);
+          player.togglePlayer(false);
+        },
+      ],
+    ])('a pause pressed during %s, before the sound\'s "play", keeps it paused, silent and shown paused', async (_, before) => {
       sounds.holdStarts = true;
       await start(queue(1, 2));
       const started = sound();
+      await before(started);
       expect(player.$player.value!.isPlaying).toBe(true);
       player.togglePlayer(true);
-      // The media element has loaded and starts; the library reports it now.
+      // The media element starts; the library reports it on a later task.
       started.start();
       await flush();
       expect(started.isPlaying).toBe(false);
       expect(player.$player.value!.isPlaying).toBe(false);
+    });
+
+    // Before its first load a sound has no media element, and the library drops a seek then.
+    it.each([
+      ['an element that is ready at once', false],
+      ['an element that loads a while', true],
+    ])('a position sought before anything loaded, as a restore does, is where play starts, with %s', async (_, slow) => {
+      sounds.holdStarts = slow;
+      await start(queue(1, 2), 0, { autoPlay: false });
+      player.seekToMs(93000);
+      expect(player.getCurrentTime()).toBe(93);
+      player.togglePlayer(false);
+      if (slow) sound().start();
+      await flush();
+      expect(sound().isPlaying).toBe(true);
+      expect(sound().positionSeconds).toBe(93);
+      expect(player.getCurrentTime()).toBe(93);
     });
 
     it('shows the mini player once a queue starts', async () => {
@@ -330,6 +361,8 @@ describe('PlayerService', () => {
         expect(heard).toEqual([true, false]);
         expect(playlist.map(covered)).toEqual([undefined, undefined]);
         event();
+        // The library raises "play" on a later task.
+        await flush();
         expect(heard).toEqual([true, false, true]);
         expect(playlist[0].album!['color']).toBe('#112233');
         expect(playlist.every((t) => !!covered(t))).toBe(true);

@@ -134,7 +134,7 @@ export class PlayerService {
     const byId = isTrackRecord(init.track) ? playlist.findIndex((t) => t.id === init.track.id) : -1;
     // The cover colours wait for the sound: on a tap they would otherwise sit between the
     // tap and the first note.
-    this.whenSounding(() => this.colors.setColorOfTracks(state.playlist, (album) => this.onColor(state, album)));
+    this.whenSounding(() => this.colorQueue(state));
     this.skipTo(byRecord >= 0 ? byRecord : Math.max(0, byId));
     this.$smallPlayer.next(true);
   }
@@ -222,10 +222,11 @@ export class PlayerService {
     return this.currentSound?.position() ?? 0;
   }
 
+  /** Appends to the queue `initPlayer` accepted last, also while its first sound is being made. */
   addToCurrentQueue(track: Track): void {
     if (!this.state || !isTrackRecord(track)) return;
     this.state.playlist.push(track);
-    this.publish();
+    this.publishIfShown();
   }
 
   /**
@@ -441,6 +442,17 @@ export class PlayerService {
    */
   private publishIfShown(): void {
     if (this.state && this.$player.value === this.state) this.publish();
+  }
+
+  /**
+   * Colours a new queue. A server's colour is written at once, but by then the first note may
+   * have come and the track shown without it: it is shown as a colour looked up later would be.
+   */
+  private colorQueue(state: PlayerState): void {
+    const album = state.track?.album;
+    const before = album?.color;
+    this.colors.setColorOfTracks(state.playlist, (colored) => this.onColor(state, colored));
+    if (album && album.color !== before) this.onColor(state, album);
   }
 
   /** A cover colour that arrives after the track showed is shown too. */

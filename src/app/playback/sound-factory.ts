@@ -75,7 +75,7 @@ function finite(value: unknown): number {
 }
 
 /** The library's list of live sounds, which its unlock and volume handling walk. */
-interface HowlerRegistry {
+export interface HowlerRegistry {
   _howls?: Howl[];
 }
 
@@ -111,7 +111,8 @@ function keepPositionWrites(howl: Howl): void {
   }
 }
 
-function wrap(howl: Howl, src: string, registry: HowlerRegistry): Sound {
+/** The library's sound behind the narrow interface, with the library's quirks handled. */
+export function wrap(howl: Howl, src: string, registry: HowlerRegistry): Sound {
   // Unloading drops the sound from the library's list; a kept sound that plays again must
   // be back on it to hear about unlocking.
   const register = (): void => {

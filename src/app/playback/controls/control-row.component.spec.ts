@@ -58,6 +58,26 @@ describe('the player views\' control row and position', () => {
     expect(Array.from(progress.querySelectorAll('.time'), (t) => t.textContent!.trim())).toEqual(['0:00', '3:20']);
   });
 
+  // The kit's slider rounds a release to its step: a whole percent is 6 s of a ten-minute track.
+  it.each([
+    ['the player screen', PlayerComponent],
+    ['the big player', BigPlayerComponent],
+  ])('%s seeks a ten-minute track to within a second of where the knob is let go', async (_, view) => {
+    const { bed, fixture } = await open(view);
+    const range = (fixture.nativeElement as HTMLElement).querySelector('com-player-progress ion-range')!;
+    // The kit draws its slider a few frames after the view.
+    const slider = await vi.waitFor(() => {
+      const drawn = range.shadowRoot?.querySelector<HTMLElement>('.range-slider');
+      if (!drawn) throw new Error('the slider is not drawn yet');
+      return drawn;
+    });
+    vi.spyOn(slider, 'getBoundingClientRect').mockReturnValue({ left: 0, width: 1000 } as DOMRect);
+    // Let go at 41.7 % of the rail: 250.2 s of 600.
+    slider.dispatchEvent(new MouseEvent('pointerup', { clientX: 417, bubbles: true }));
+    const seconds = ((bed.engine.seekPlayer.mock.calls.at(-1)![0] as number) * 600) / 100;
+    expect(Math.abs(seconds - 250.2)).toBeLessThan(1);
+  });
+
   it('does not let a poll move the big player\'s slider while its knob is held; release seeks there', async () => {
     const { bed, fixture } = await open(BigPlayerComponent);
     const range = (fixture.nativeElement as HTMLElement).querySelector('com-player-progress ion-range')!;

@@ -18,7 +18,6 @@ import {
   removeCircleOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { take } from 'rxjs';
 import { ArtPipe } from '../../catalog/pipes/art.pipe';
 import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
 import { PlaylistService } from '../../catalog/services/playlist.service';
@@ -128,14 +127,14 @@ export class TrackOptionsSheet {
     this.hapticLight();
     const track = this.current();
     if (!track) return;
-    this.playerService.$player.pipe(take(1)).subscribe((state) => {
-      if (state?.track) {
-        this.playerService.addToCurrentQueue(track);
-        void this.alertService.presentToast(this.translate.instant('TOAST.ADDED_TO_QUEUE'));
-      } else {
-        this.playerService.initPlayer({ playlist: [track], track, autoPlay: true, contextType: 'lastHeard', contextId: null });
-      }
-    });
+    // The engine names a queue as it accepts it; its state shows only once the first sound is
+    // made, and a tap in between must join the queue that is starting, not replace it.
+    if (this.playerService.currentQueue > 0) {
+      this.playerService.addToCurrentQueue(track);
+      void this.alertService.presentToast(this.translate.instant('TOAST.ADDED_TO_QUEUE'));
+    } else {
+      this.playerService.initPlayer({ playlist: [track], track, autoPlay: true, contextType: 'lastHeard', contextId: null });
+    }
     void this.closeModal();
   }
 
