@@ -394,7 +394,7 @@ describe('UpdateService', () => {
       const service = await ready();
       await expect(service.installUpdate()).rejects.toThrow(hint);
       expect(state(service)).toMatchObject({ status: 'error', error: 'Installation fehlgeschlagen', errorHint: hint });
-      expect(files.external.has('corvane-3.23.0.apk')).toBe(copied);
+      expect(files.downloads.has('corvane-3.23.0.apk')).toBe(copied);
     });
 
     it('refuses to install when nothing was downloaded', async () => {
