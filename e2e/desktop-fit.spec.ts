@@ -19,6 +19,8 @@ async function bottomOf(locator: Locator): Promise<number> {
 /** Scrolls the element into view the way a listener would reach it, then checks it is in the window and not covered. */
 async function expectReachable(page: Page, target: Locator, what: string): Promise<void> {
   await target.scrollIntoViewIfNeeded();
+  // The app's window never scrolls itself (a test page's may): only the sheet's own scrolling counts.
+  expect(await page.evaluate(() => [scrollX, scrollY]), `${what}: reached without scrolling the window`).toEqual([0, 0]);
   const height = page.viewportSize()!.height;
   const box = (await target.boundingBox())!;
   expect(box.y, `${what}: top in the window`).toBeGreaterThanOrEqual(0);
@@ -31,17 +33,25 @@ async function expectReachable(page: Page, target: Locator, what: string): Promi
   expect(hit, `${what}: not covered`).toBe(true);
 }
 
-/** The last thing a sheet shows: its content's last visible element, at the deepest level. */
+/** The lowest thing a sheet shows: the element holding its lowest text or picture. */
 async function lastOf(sheet: Locator): Promise<Locator> {
   await sheet.evaluate((host) => {
-    let el: Element = host.querySelector('ion-content') ?? host;
-    const visible = (e: Element) => e.getBoundingClientRect().height > 0;
-    for (;;) {
-      const children = [...el.children].filter(visible);
-      if (!children.length) break;
-      el = children[children.length - 1];
+    const root = host.querySelector('ion-content') ?? host;
+    let found: Element = root;
+    let lowest = -Infinity;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const isText = node.nodeType === Node.TEXT_NODE;
+      if (isText ? !node.textContent!.trim() : (node as Element).childElementCount > 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = isText ? range.getBoundingClientRect() : (node as Element).getBoundingClientRect();
+      if (box.height > 0 && box.bottom > lowest) {
+        lowest = box.bottom;
+        found = isText ? node.parentElement! : (node as Element);
+      }
     }
-    el.setAttribute('data-end-of-sheet', '');
+    found.setAttribute('data-end-of-sheet', '');
   });
   return sheet.locator('[data-end-of-sheet]');
 }
@@ -169,7 +179,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
         minVersion: '3.0.0',
         title: 'Winter release',
         releaseDate: '2026-12-20',
-        changelog: ['Lyrics follow the song', 'Faster start on older phones', 'Covers load sooner', 'Fewer taps to a playlist'],
+        changelog: ['Lyrics follow the song', 'Faster start on older phones', 'Covers load sooner', 'Fewer taps to a playlist', 'Downloads resume', 'Quieter notifications'],
         fileSize: 47_500_000,
         downloadUrl: 'http://localhost:8787/v1/app/download/corvane-3.23.0.apk',
       };
