@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openInClient, openSignedIn } from './support/signed-in';
 import { receivedRequests, resetStandIn } from './support/stand-in';
-import { openUpdatePage } from './support/update-page';
+import { openOfferSheet } from './support/update-page';
 
 // What stands on screen at desktop sizes: the bands the shell keeps free, and whether the
 // end of every sheet can be brought into the window.
@@ -183,14 +183,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
         fileSize: 47_500_000,
         downloadUrl: 'http://localhost:8787/v1/app/download/corvane-3.23.0.apk',
       };
-      await openUpdatePage(page);
-      await page.evaluate(
-        ([i, f]) => {
-          window.updateHarness!.set({ status: 'available', updateInfo: i as never });
-          return window.updateHarness!.open(i as never, f as boolean);
-        },
-        [info, forced] as const,
-      );
+      await openOfferSheet(page, info, forced);
       const sheet = page.locator('app-update-modal');
       await expect(sheet).toBeVisible();
       await page.waitForTimeout(600);
