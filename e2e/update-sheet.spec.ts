@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { openSignedIn } from './support/signed-in';
 import { receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
-import { openUpdatePage } from './support/update-page';
+import { openOfferSheet } from './support/update-page';
 
 // The update sheet in chromium, opened by the real sheet service and driven by a stand-in
 // updater's state stream; and the browser build, which has no updater and no push.
@@ -19,14 +19,7 @@ const OFFER = {
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
 async function openSheet(page: Page, forced: boolean): Promise<void> {
-  await openUpdatePage(page);
-  await page.evaluate(
-    ([info, forced]) => {
-      window.updateHarness!.set({ status: 'available', updateInfo: info as never });
-      return window.updateHarness!.open(info as never, forced as boolean);
-    },
-    [OFFER, forced] as const,
-  );
+  await openOfferSheet(page, OFFER, forced);
   await expect(page.locator('app-update-modal')).toBeVisible();
 }
 

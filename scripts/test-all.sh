@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs every test: unit tests (Vitest in jsdom), the type checks of the journeys and the
 # stand-in, the import rules over src/ (no cycle, layers in one order) and a check that they
-# fail on planted violations, the release build, then the end-to-end
+# fail on planted violations, the release build, the Android project synced with it and a
+# check of its manifest (and that the check fails on each entry removed), then the end-to-end
 # journeys in chromium against the built client and the stand-in service. The last line gives the totals; each check step counts
 # as one test, failed when it fails.
 set -uo pipefail
@@ -33,6 +34,10 @@ step "ionic-barrel" node scripts/ionic-barrel.mjs --check
 step "import-rules" npx depcruise src --config .dependency-cruiser.cjs
 step "import-rules-bite" node scripts/check-import-rules.mjs
 step "release-build" npm run build
+# Copies the release build and the plugins into android/; needs neither Gradle nor the network.
+step "android-sync" npx cap sync android
+step "android-manifest" node scripts/check-android-manifest.mjs
+step "android-manifest-bite" node scripts/check-android-manifest.mjs --bite
 
 # The journeys run only against a fresh e2e build; without one their report is missing.
 if step "e2e-build" npx ng build --configuration e2e; then

@@ -46,3 +46,15 @@ export async function openUpdatePage(page: Page): Promise<void> {
   const error = await page.evaluate(() => window.harnessError);
   if (error) throw new Error(`update harness failed: ${error}`);
 }
+
+/** Opens the harness with the real update sheet offering `info`, in the status "available". */
+export async function openOfferSheet(page: Page, info: object, forced: boolean): Promise<void> {
+  await openUpdatePage(page);
+  await page.evaluate(
+    ([offer, required]) => {
+      window.updateHarness!.set({ status: 'available', updateInfo: offer as never });
+      return window.updateHarness!.open(offer as never, required as boolean);
+    },
+    [info, forced] as const,
+  );
+}

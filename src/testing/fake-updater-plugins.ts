@@ -17,10 +17,10 @@ export class FakeAppInfo {
   }
 }
 
-/** The cache and external directories in memory: names to bytes. */
+/** The cache directory and the Download folder in memory: names to bytes. */
 export class FakeApkFiles {
   readonly cache = new Map<string, Uint8Array>();
-  readonly external = new Map<string, Uint8Array>();
+  readonly downloads = new Map<string, Uint8Array>();
   readonly written: string[] = [];
   failWrites = false;
 
@@ -37,11 +37,11 @@ export class FakeApkFiles {
     this.written.push(name);
     return `file:///cache/${name}`;
   });
-  copyToExternal = vi.fn(async (name: string, target: string) => {
+  copyToDownloads = vi.fn(async (name: string) => {
     const bytes = this.cache.get(name);
     if (!bytes) throw new Error('File does not exist.');
-    this.external.set(target, bytes);
-    return `file:///external/${target}`;
+    this.downloads.set(name, bytes);
+    return `file:///storage/emulated/0/Download/${name}`;
   });
 }
 

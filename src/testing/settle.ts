@@ -19,3 +19,19 @@ export async function settleAfterPaint(): Promise<void> {
     await settle();
   }
 }
+
+export type Outcome<T> = { status: 'pending' } | { status: 'resolved'; value: T } | { status: 'rejected'; reason: unknown };
+
+/**
+ * Follows a promise without awaiting it. A test that advances fake time then asserts how it
+ * ended, or that it has not yet: awaiting one that never settles would only end in the test
+ * runner's time limit, which names nothing of what broke.
+ */
+export function track<T>(promise: Promise<T>): { readonly outcome: Outcome<T> } {
+  const tracked: { outcome: Outcome<T> } = { outcome: { status: 'pending' } };
+  promise.then(
+    (value) => (tracked.outcome = { status: 'resolved', value }),
+    (reason: unknown) => (tracked.outcome = { status: 'rejected', reason }),
+  );
+  return tracked;
+}

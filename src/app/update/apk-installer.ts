@@ -39,7 +39,7 @@ export class ApkInstaller {
   private async copyToDownloads(version: string | null | undefined): Promise<string> {
     const name = apkFileName(isDottedVersion(version) ? version : null);
     try {
-      const uri = await this.files.copyToExternal(name, name);
+      const uri = await this.files.copyToDownloads(name);
       this.logger.debug('UpdateService: Copied APK to downloads', { path: uri });
       return uri;
     } catch (error) {

@@ -11,7 +11,7 @@ import { FileOpenerAdapter } from '../core/platform/file-opener';
 import { KeyValueStore } from '../core/storage/key-value-store';
 import { FakeApkFiles, FakeAppInfo, FakeBlobRequest, FakeFileOpener, apkBytes } from '../../testing/fake-updater-plugins';
 import { QUIET_NETWORK, lines, spyConsole } from '../../testing/quiet-logging';
-import { settle } from '../../testing/settle';
+import { settle, track } from '../../testing/settle';
 import { UpdateInfo, UpdateService } from './update.service';
 import { CAPABILITIES, capabilitiesFor } from '../core/platform/capabilities';
 
@@ -128,13 +128,14 @@ describe('UpdateService', () => {
     it('ends a version check that gets no reply after 30 s as "Update-Check fehlgeschlagen", and the next check runs', async () => {
       vi.useFakeTimers();
       const service = await started();
-      const result = firstValueFrom(service.checkForUpdates(true));
+      const stalledCheck = track(firstValueFrom(service.checkForUpdates(true)));
       await vi.advanceTimersByTimeAsync(0);
       const stalled = TestBed.inject(HttpTestingController).expectOne(VERSION_URL);
       await vi.advanceTimersByTimeAsync(29_999);
       expect(state(service).status).toBe('checking');
       await vi.advanceTimersByTimeAsync(1);
-      expect(await result).toBeNull();
+      await settle();
+      expect(stalledCheck.outcome).toEqual({ status: 'resolved', value: null });
       expect(stalled.cancelled).toBe(true);
       expect(state(service)).toMatchObject({ status: 'error', error: 'Update-Check fehlgeschlagen' });
       vi.useRealTimers();
@@ -291,15 +292,17 @@ describe('UpdateService', () => {
     it('ends a transfer that stands still for 30 s, however long it has run', async () => {
       vi.useFakeTimers();
       const service = await offered();
-      const failure = firstValueFrom(service.downloadUpdate().pipe(toArray())).catch((e: Error) => e);
+      const transfer = track(firstValueFrom(service.downloadUpdate().pipe(toArray())));
       await vi.advanceTimersByTimeAsync(0);
       for (let step = 1; step <= 4; step++) {
         await vi.advanceTimersByTimeAsync(20_000);
         request.last.progress(step * 0.2 * 2 * MB, 2 * MB);
       }
       expect(state(service).status).toBe('downloading');
+      expect(transfer.outcome).toEqual({ status: 'pending' });
       await vi.advanceTimersByTimeAsync(30_000);
-      expect(await failure).toBeInstanceOf(Error);
+      await settle();
+      expect(transfer.outcome).toMatchObject({ status: 'rejected', reason: expect.any(Error) });
       expect(request.last.aborted).toBe(true);
       expect(state(service)).toMatchObject({ status: 'error', error: 'Netzwerkfehler beim Download' });
       // the sheet's retry starts a new transfer
@@ -394,7 +397,7 @@ describe('UpdateService', () => {
       const service = await ready();
       await expect(service.installUpdate()).rejects.toThrow(hint);
       expect(state(service)).toMatchObject({ status: 'error', error: 'Installation fehlgeschlagen', errorHint: hint });
-      expect(files.external.has('corvane-3.23.0.apk')).toBe(copied);
+      expect(files.downloads.has('corvane-3.23.0.apk')).toBe(copied);
     });
 
     it('refuses to install when nothing was downloaded', async () => {

@@ -7,7 +7,15 @@ export interface CachedFileInfo {
   uri: string;
 }
 
-/** The update APK in the cache directory, and its copy in the external one. */
+/**
+ * The public Download folder, as a path under the shared storage root. The plugin's External
+ * directory is the app's own folder under Android/data, which file managers do not show as
+ * Downloads. From Android 11 on an app may put its own files here without a permission; up to
+ * Android 10 the manifest's storage permissions (and legacy storage on 10) let it.
+ */
+const DOWNLOAD_FOLDER = 'Download';
+
+/** The update APK in the cache directory, and its copy in the Download folder. */
 @Injectable({ providedIn: 'root' })
 export class ApkFilesAdapter {
   private readonly blobWriter = inject(BlobWriterAdapter);
@@ -35,9 +43,10 @@ export class ApkFilesAdapter {
     return uri ?? (await this.stat(name)).uri;
   }
 
-  /** Copies a cached file to the external directory, where the listener can open it by hand. */
-  async copyToExternal(name: string, target: string): Promise<string> {
-    const { uri } = await Filesystem.copy({ from: name, directory: Directory.Cache, to: target, toDirectory: Directory.External });
+  /** Copies a cached file into the Download folder, where the listener can open it by hand. */
+  async copyToDownloads(name: string): Promise<string> {
+    const to = `${DOWNLOAD_FOLDER}/${name}`;
+    const { uri } = await Filesystem.copy({ from: name, directory: Directory.Cache, to, toDirectory: Directory.ExternalStorage });
     return uri;
   }
 }

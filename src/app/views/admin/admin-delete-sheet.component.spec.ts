@@ -5,7 +5,7 @@ import { lines } from '../../../testing/quiet-logging';
 import { AdminService, ChangeReply } from '../../catalog/services/admin.service';
 import { AdminDeleteSheet } from './admin-delete-sheet.component';
 import { isNameMatching } from './admin-delete-rules';
-import { adminSheet } from './admin-sheet-test-bed';
+import { adminSheet } from '../../../testing/admin-sheet-test-bed';
 
 const album = { id: 1, title: 'Harbour Lights' };
 const artist = { id: 3, name: 'Northbound Trio' };

@@ -5,7 +5,7 @@ import { lines } from '../../../testing/quiet-logging';
 import { AdminService, MetadataCandidate } from '../../catalog/services/admin.service';
 import { AdminIdentifySheet } from './admin-identify-sheet.component';
 import { candidatesOf, capitalizeWords, formatConfidence, getConfidenceClass, swipeHints, swipeOutcome, yearAndLabel } from './admin-identify-rules';
-import { adminSheet, wait } from './admin-sheet-test-bed';
+import { adminSheet, wait } from '../../../testing/admin-sheet-test-bed';
 
 const CANDIDATES: MetadataCandidate[] = [
   { title: 'Harbour Lights (Remastered)', artist: 'The Quiet Harbour', year: 2021, label: 'Quay Records', genre: 'Rock', source: 'scan', confidence: 0.92, extra: 1 },
@@ -149,16 +149,19 @@ describe('AdminIdentifySheet', () => {
   });
 
   it('cannot be dragged, tapped or backed away while the confirmation runs, and is again once it failed', async () => {
+    // The roles the kit asks with: "gesture" for a drag down; "backdrop" for a tap on the
+    // backdrop, and also for Escape and the hardware back button.
+    const kitRoles = ['gesture', 'backdrop'];
     const bed = await opened();
     const canDismiss = (role: string) => (bed.modal as unknown as { canDismiss: (data: unknown, role: string) => Promise<boolean> }).canDismiss(undefined, role);
-    expect(await canDismiss('gesture')).toBe(true);
+    for (const role of kitRoles) expect(await canDismiss(role)).toBe(true);
     bed.sheet.selectCandidate();
     await wait(220);
     const post = await bed.request('admin/identify/album/1');
-    for (const role of ['gesture', 'backdrop', 'cancel']) expect(await canDismiss(role)).toBe(false);
+    for (const role of kitRoles) expect(await canDismiss(role)).toBe(false);
     post.flush({ error: 'Locked' }, { status: 409, statusText: 'Conflict' });
     await bed.stable();
-    expect(await canDismiss('backdrop')).toBe(true);
+    for (const role of kitRoles) expect(await canDismiss(role)).toBe(true);
   });
 
   it('taps during the fly-out neither confirm twice nor apply another card', async () => {

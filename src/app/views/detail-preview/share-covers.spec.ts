@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpDownloadBed } from '../../../testing/download-test-bed';
+import { settle, track } from '../../../testing/settle';
 import { ShareCovers } from './share-covers';
 
 describe('ShareCovers', () => {
@@ -26,14 +27,12 @@ describe('ShareCovers', () => {
     expect(await saved).toMatch(/share\/share_album_50_\d+\.jpg$/);
 
     net.hold(/albumArt\/51/);
-    const stalled = service.downloadCoverForSharing(51, 'album');
+    const stalled = track(service.downloadCoverForSharing(51, 'album'));
     await vi.advanceTimersByTimeAsync(29_999);
-    let answer: string | null = null;
-    void stalled.then((uri) => (answer = uri));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(answer).toBeNull();
+    expect(stalled.outcome).toEqual({ status: 'pending' });
     await vi.advanceTimersByTimeAsync(1);
-    expect(await stalled).toBe('');
+    await settle();
+    expect(stalled.outcome).toEqual({ status: 'resolved', value: '' });
     expect(net.calls.at(-1)?.signal?.aborted).toBe(true);
     expect([...fs.files.keys()].filter((uri) => uri.includes('share_album_51'))).toEqual([]);
   });

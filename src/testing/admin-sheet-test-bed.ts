@@ -9,15 +9,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { GestureConfig } from '@ionic/core/components';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import { AlertService } from '../../core/alerts/alert.service';
-import { AuthService } from '../../core/auth/auth.service';
-import { APIEndpoint } from '../../core/constants';
-import type { Album, Artist } from '../../core/models';
-import { HapticsAdapter } from '../../core/platform/haptics';
-import { catalogTestProviders } from '../../../testing/catalog-test-providers';
-import { FakeNavController } from '../../../testing/fake-nav-controller';
-import { QUIET_NETWORK, spyConsole } from '../../../testing/quiet-logging';
-import { settle } from '../../../testing/settle';
+import { AlertService } from '../app/core/alerts/alert.service';
+import { AuthService } from '../app/core/auth/auth.service';
+import { APIEndpoint } from '../app/core/constants';
+import type { Album, Artist } from '../app/core/models';
+import { HapticsAdapter } from '../app/core/platform/haptics';
+import { catalogTestProviders } from './catalog-test-providers';
+import { FakeNavController } from './fake-nav-controller';
+import { QUIET_NETWORK, spyConsole } from './quiet-logging';
+import { settle } from './settle';
 
 export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

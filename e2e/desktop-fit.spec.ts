@@ -1,0 +1,193 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openInClient, openSignedIn } from './support/signed-in';
+import { receivedRequests, resetStandIn } from './support/stand-in';
+import { openOfferSheet } from './support/update-page';
+
+// What stands on screen at desktop sizes: the bands the shell keeps free, and whether the
+// end of every sheet can be brought into the window.
+
+test.beforeEach(async ({ request }) => resetStandIn(request));
+
+const bar = (page: Page) => page.getByRole('region', { name: 'Player' });
+
+async function bottomOf(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  expect(box, 'element has a box').not.toBeNull();
+  return Math.round(box!.y + box!.height);
+}
+
+/** Scrolls the element into view the way a listener would reach it, then checks it is in the window and not covered. */
+async function expectReachable(page: Page, target: Locator, what: string): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  // The app's window never scrolls itself (a test page's may): only the sheet's own scrolling counts.
+  expect(await page.evaluate(() => [scrollX, scrollY]), `${what}: reached without scrolling the window`).toEqual([0, 0]);
+  const height = page.viewportSize()!.height;
+  const box = (await target.boundingBox())!;
+  expect(box.y, `${what}: top in the window`).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height, `${what}: bottom in the window`).toBeLessThanOrEqual(height + 0.5);
+  const hit = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!at && (el === at || el.contains(at) || at.contains(el));
+  });
+  expect(hit, `${what}: not covered`).toBe(true);
+}
+
+/** The lowest thing a sheet shows: the element holding its lowest text or picture. */
+async function lastOf(sheet: Locator): Promise<Locator> {
+  await sheet.evaluate((host) => {
+    const root = host.querySelector('ion-content') ?? host;
+    let found: Element = root;
+    let lowest = -Infinity;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const isText = node.nodeType === Node.TEXT_NODE;
+      if (isText ? !node.textContent!.trim() : (node as Element).childElementCount > 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = isText ? range.getBoundingClientRect() : (node as Element).getBoundingClientRect();
+      if (box.height > 0 && box.bottom > lowest) {
+        lowest = box.bottom;
+        found = isText ? node.parentElement! : (node as Element);
+      }
+    }
+    found.setAttribute('data-end-of-sheet', '');
+  });
+  return sheet.locator('[data-end-of-sheet]');
+}
+
+test.describe('at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('with nothing playing the sidebar and the screens reach the foot of the window; a playing track brings its bar, which they leave room for', async ({ page, request }) => {
+    await openSignedIn(page, request, '/tabs/album/1');
+    await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+    const sidebar = page.getByRole('navigation', { name: 'Main menu' }).first();
+    const screens = page.locator('ion-tabs.screens');
+    await expect(bar(page)).toHaveCount(0);
+    expect([await bottomOf(sidebar), await bottomOf(screens)]).toEqual([800, 800]);
+
+    await page.getByText('Lantern Walk', { exact: true }).click();
+    await expect(bar(page).getByText('Lantern Walk')).toBeVisible();
+    // the bar slides in from below
+    await expect.poll(async () => [await bottomOf(bar(page)), await bottomOf(sidebar), await bottomOf(screens)]).toEqual([800, 720, 710]);
+
+    // The stand-in's tone lasts as long as the catalog says: the time shown never passes the total.
+    const clock = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+    const seen: string[][] = [];
+    await expect
+      .poll(
+        async () => {
+          const times = await bar(page).locator('.time').allTextContents();
+          seen.push(times);
+          return (await bar(page).getByText('Quay Song').count()) > 0;
+        },
+        { timeout: 9000, intervals: [200] },
+      )
+      .toBe(true);
+    const lantern = seen.filter(([, total]) => total === '0:04');
+    expect(lantern.length).toBeGreaterThan(5);
+    expect(lantern.filter(([elapsed, total]) => clock(elapsed) > clock(total))).toEqual([]);
+  });
+
+  test("the identify sheet's AI line and button can be reached, and the button starts the enrichment", async ({ page, request }) => {
+    await openSignedIn(page, request, '/tabs/album/1', 'admin');
+    await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+    await page.getByRole('button', { name: 'Options', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Identify' }).click();
+    const sheet = page.locator('app-admin-identify-sheet');
+    await expect(sheet.getByText('1 / 3 candidates')).toBeVisible();
+
+    const ai = sheet.getByRole('button', { name: 'Use AI Enrichment' });
+    await expectReachable(page, sheet.getByText('AI will analyze and suggest metadata automatically'), 'the AI line');
+    await expectReachable(page, ai, 'the AI button');
+    await ai.click();
+    await expect(page.getByText('AI enrichment started')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    const posts = await receivedRequests(request, 'admin/enrichment/ai/album/1');
+    expect(posts.map((r) => [r.method, r.status])).toEqual([['POST', 202]]);
+  });
+});
+
+test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
+  test.use({ viewport: { width: 1280, height: 600 } });
+
+  const sheets: [string, (page: Page) => Promise<Locator>][] = [
+    [
+      'identify',
+      async (page) => {
+        await page.getByRole('button', { name: 'Options', exact: true }).first().click();
+        await page.getByRole('button', { name: 'Identify' }).click();
+        const sheet = page.locator('app-admin-identify-sheet');
+        await expect(sheet.getByText('1 / 3 candidates')).toBeVisible();
+        return sheet;
+      },
+    ],
+    [
+      'delete',
+      async (page) => {
+        await page.getByRole('button', { name: 'Options', exact: true }).first().click();
+        await page.getByRole('button', { name: 'Delete Album' }).click();
+        return page.locator('app-admin-delete-sheet');
+      },
+    ],
+    [
+      'track options',
+      async (page) => {
+        await page.locator('com-list .row').filter({ hasText: 'Salt and Rope' }).first().getByRole('button', { name: 'Options' }).click();
+        const sheet = page.locator('app-track');
+        await expect(sheet.getByRole('listitem').filter({ hasText: 'Add to playlist' })).toBeVisible();
+        return sheet;
+      },
+    ],
+    [
+      'add to playlist',
+      async (page) => {
+        await page.locator('com-list .row').filter({ hasText: 'Salt and Rope' }).first().getByRole('button', { name: 'Options' }).click();
+        await page.locator('app-track').getByRole('listitem').filter({ hasText: 'Add to playlist' }).click();
+        const sheet = page.locator('app-add-to-playlist-sheet');
+        await expect(sheet.getByText('Morning Coffee')).toBeVisible();
+        return sheet;
+      },
+    ],
+    [
+      'playlist creation',
+      async (page) => {
+        await openInClient(page, '/tabs/favorite?filter=playlist');
+        await page.getByRole('button', { name: 'New playlist' }).click();
+        return page.locator('com-playlist-creation');
+      },
+    ],
+  ];
+
+  for (const [name, open] of sheets) {
+    test(name, async ({ page, request }) => {
+      await openSignedIn(page, request, '/tabs/album/1', name === 'identify' || name === 'delete' ? 'admin' : 'listener');
+      await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+      const sheet = await open(page);
+      await expect(sheet).toBeVisible();
+      // the sheet has slid up to its height
+      await page.waitForTimeout(600);
+      await expectReachable(page, await lastOf(sheet), `the end of the ${name} sheet`);
+    });
+  }
+
+  for (const forced of [false, true]) {
+    test(`update${forced ? ', required' : ''}`, async ({ page }) => {
+      const info = {
+        latestVersion: '3.23.0',
+        minVersion: '3.0.0',
+        title: 'Winter release',
+        releaseDate: '2026-12-20',
+        changelog: ['Lyrics follow the song', 'Faster start on older phones', 'Covers load sooner', 'Fewer taps to a playlist', 'Downloads resume', 'Quieter notifications'],
+        fileSize: 47_500_000,
+        downloadUrl: 'http://localhost:8787/v1/app/download/corvane-3.23.0.apk',
+      };
+      await openOfferSheet(page, info, forced);
+      const sheet = page.locator('app-update-modal');
+      await expect(sheet).toBeVisible();
+      await page.waitForTimeout(600);
+      await expectReachable(page, await lastOf(sheet), 'the end of the update sheet');
+    });
+  }
+});
