@@ -85,9 +85,9 @@ test.describe('at 1280 × 800', () => {
         { timeout: 9000, intervals: [200] },
       )
       .toBe(true);
-    const lantern = seen.filter(([, total]) => total === '0:04');
-    expect(lantern.length).toBeGreaterThan(5);
-    expect(lantern.filter(([elapsed, total]) => clock(elapsed) > clock(total))).toEqual([]);
+    expect(seen.filter(([, total]) => total === '0:04').length).toBeGreaterThan(5);
+    // Every sample, the moment of the change to the next track included.
+    expect(seen.filter(([elapsed, total]) => clock(elapsed) > clock(total))).toEqual([]);
   });
 
   test("the identify sheet's AI line and button can be reached, and the button starts the enrichment", async ({ page, request }) => {

@@ -82,6 +82,33 @@ describe('SmallPlayerComponent', () => {
     expect(bed.sheets.presentPlayer).not.toHaveBeenCalled();
   });
 
+  it("shows the next track's own time at once, not the last one's beside the new total", async () => {
+    await create(true);
+    vi.useFakeTimers();
+    try {
+      const times = () => [...el.querySelectorAll('.bar .time')].map((t) => t.textContent?.trim());
+      bed.engine.$smallPlayer.next(true);
+      bed.engine.publish({ track: fixtureTrack(1, { duration: 6 }) });
+      bed.engine.time = 5;
+      bed.engine.progress = 83;
+      vi.advanceTimersByTime(1000);
+      await settle();
+      fixture.detectChanges();
+      expect(times()).toEqual(['0:05', '0:06']);
+
+      // The next sound starts at its beginning; the bar's poll is still up to a second away.
+      bed.engine.time = 0;
+      bed.engine.progress = 0;
+      bed.engine.publish({ track: fixtureTrack(2, { duration: 4 }) });
+      await settle();
+      fixture.detectChanges();
+      expect(times()).toEqual(['0:00', '0:04']);
+      expect(el.querySelector<HTMLElement>('.bar .fill')!.style.width).toBe('0%');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('tints the bar with the album colour that arrives after the track showed', async () => {
     await create();
     const track = fixtureTrack(1);

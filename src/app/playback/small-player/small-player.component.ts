@@ -66,10 +66,18 @@ export class SmallPlayerComponent extends PlayerControls {
     const destroyRef = inject(DestroyRef);
     this.playerService.$player.pipe(takeUntilDestroyed(destroyRef)).subscribe((state) => {
       if (!state?.track) return;
+      const newTrack = state.track.id !== this.track()?.id;
       this.heard.follow(state.track.id);
       this.player.set(state);
       if (this.soundHeard()) this.drawn.set(true);
-      this.progress.set(state.progress ?? this.progress());
+      if (newTrack) {
+        // The poll is up to a second away: until then the last track's time would stand
+        // beside the new track's total (a 0:05 against 0:04).
+        this.progress.set(this.playerService.getProgress());
+        this.currentTime.set(this.playerService.getCurrentTime());
+      } else {
+        this.progress.set(state.progress ?? this.progress());
+      }
       this.startPoll();
     });
     this.playerService.$smallPlayer.pipe(takeUntilDestroyed(destroyRef)).subscribe((v) => this.enablePlayer.set(v));
