@@ -19,7 +19,6 @@ import { FakeNavController } from './fake-nav-controller';
 import { QUIET_NETWORK, spyConsole } from './quiet-logging';
 import { settle } from './settle';
 
-export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function adminSheet<T extends object>(component: Type<T>, inputs: { album?: Album; artist?: Artist }) {
   const gestures: (GestureConfig & { destroyed: boolean })[] = [];

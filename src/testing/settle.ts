@@ -14,6 +14,11 @@ const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 export async function settleAfterPaint(): Promise<void> {
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  await settleIdle();
+}
+
+/** Lets work that waits for an idle moment, without a frame, run (zero-delay hops, as above). */
+export async function settleIdle(): Promise<void> {
   for (let hop = 0; hop < 3; hop++) {
     await macrotask();
     await settle();

@@ -5,7 +5,7 @@ const LONG_IDLE_MS = 40;
  * Runs `work` once the current frame has been drawn and the page has nothing else to do:
  * work that can wait (copying a reply into the cache) stays off the path between a reply
  * and its first paint, and out of the frames just after it. It runs after `maxWaitMs` at
- * the latest.
+ * the latest; on a hidden page it waits only for the idle moment.
  */
 export function afterNextPaint(work: () => void, maxWaitMs = 1000): void {
   const later = () => {
@@ -18,6 +18,8 @@ export function afterNextPaint(work: () => void, maxWaitMs = 1000): void {
     };
     requestIdleCallback(whenIdle, { timeout: maxWaitMs });
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later, 0));
+  // A hidden page draws no frame to wait for, and may be ended before it is shown again.
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (!hidden && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later, 0));
   else setTimeout(later, 0);
 }

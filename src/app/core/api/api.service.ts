@@ -42,11 +42,6 @@ interface TransportRules {
   reportsDashboard: boolean;
   /** A repeat after a token renewal that fails gets a line of its own. */
   logsFailedRenewal: boolean;
-  /**
-   * A reply must have come as JSON: the bridge hands a captive portal's HTML page over as
-   * text, where the web client already refuses anything but JSON.
-   */
-  checksBody: boolean;
   /** The tag of the ETag mismatch report. */
   mismatchOperation: string;
   renewalLine(verb: HttpVerb): string;
@@ -61,7 +56,6 @@ const RULES: Record<Transport, TransportRules> = {
     logsWritesAs200: false,
     reportsDashboard: true,
     logsFailedRenewal: false,
-    checksBody: true,
     mismatchOperation: 'nativeGetWithETag',
     renewalLine: (verb) =>
       verb === 'GET'
@@ -76,7 +70,6 @@ const RULES: Record<Transport, TransportRules> = {
     logsWritesAs200: true,
     reportsDashboard: false,
     logsFailedRenewal: true,
-    checksBody: false,
     mismatchOperation: 'callAndCache',
     renewalLine: (verb) => `${verb} 401 - Refreshing Firebase token and retrying`,
   },
@@ -90,7 +83,11 @@ function statusOf(failure: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-/** Any JSON value the server sent may be delivered; a write may also be answered with no text at all. */
+/**
+ * Any JSON value the server sent may be delivered; a write may also be answered with no text
+ * at all. The bridge hands a captive portal's HTML page over as text, where the web client
+ * already refuses anything but JSON.
+ */
 function isJsonReply(reply: RestReply, isGet: boolean): boolean {
   return reply.json || (!isGet && reply.body === '');
 }
@@ -261,7 +258,7 @@ export class ApiService {
         const logged = reply.ok && !isGet && rules.logsWritesAs200 ? 200 : reply.status;
         if (reply.ok || reply.status === 304 || rules.logsEveryReply) this.logger.logHttp(verb, url, logged, Date.now() - start);
         if (isGet && reply.status === 304) return await this.etagCache.bodyFor304<T>(url, etag, retryCount, rules.mismatchOperation);
-        if (reply.ok && rules.checksBody && !isJsonReply(reply, isGet)) {
+        if (reply.ok && !isJsonReply(reply, isGet)) {
           failure = { status: reply.status, error: reply.body, message: 'Reply is not JSON' } satisfies HttpFailure;
         } else if (reply.ok && isGet && !asked && !this.etagCache.accepts(url, ticket)) {
           // A write changed this URL while the reply was on its way: it may show the state

@@ -89,9 +89,7 @@ export class EtagCache {
       return written;
     };
     this.pending.set(url, write);
-    // A hidden page draws no frame to wait for, and may be ended before it is shown again.
-    if (document.visibilityState === 'hidden') void write();
-    else afterNextPaint(() => void write());
+    afterNextPaint(() => void write());
   }
 
   /** False once a logout or a write of this URL came after the request began. */

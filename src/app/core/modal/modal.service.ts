@@ -19,15 +19,7 @@ export interface SheetClose {
 
 type Presentation = Omit<ModalOptions, 'component' | 'componentProps'>;
 
-/**
- * A sheet's frame is as tall as the window and only slid up to its height, so whatever
- * stands below that height is off screen. The kit then fits the content to the height
- * shown and lets it scroll there, at every height of the sheet.
- */
-const SCROLLS_AT_EVERY_HEIGHT: Presentation = { expandToScroll: false };
-
 export const TRACK_SHEET: Presentation = {
-  ...SCROLLS_AT_EVERY_HEIGHT,
   breakpoints: [0, 0.65, 0.9],
   initialBreakpoint: 0.65,
   handle: true,
@@ -37,7 +29,6 @@ export const TRACK_SHEET: Presentation = {
 };
 
 export const UPDATE_SHEET: Presentation = {
-  ...SCROLLS_AT_EVERY_HEIGHT,
   breakpoints: [0, 0.75, 0.95],
   initialBreakpoint: 0.75,
   handle: true,
@@ -53,8 +44,8 @@ export const FORCED_UPDATE_SHEET: Presentation = {
   canDismiss: false,
 };
 
-export const IDENTIFY_SHEET: Presentation = { ...SCROLLS_AT_EVERY_HEIGHT, breakpoints: [0, 0.5, 0.9], initialBreakpoint: 0.9, handle: true };
-export const DELETE_SHEET: Presentation = { ...SCROLLS_AT_EVERY_HEIGHT, breakpoints: [0, 0.6], initialBreakpoint: 0.6, handle: true };
+export const IDENTIFY_SHEET: Presentation = { breakpoints: [0, 0.5, 0.9], initialBreakpoint: 0.9, handle: true };
+export const DELETE_SHEET: Presentation = { breakpoints: [0, 0.6], initialBreakpoint: 0.6, handle: true };
 
 /**
  * Opens the shared sheets and modal screens, always with the same heights and style. Each
@@ -134,6 +125,10 @@ export class ModalService {
     try {
       const component = await load();
       const modal = await (await this.modalController()).create({
+        // A sheet's frame is as tall as the window and only slid up to its height, so whatever
+        // stands below that height would be off screen: the kit fits the content to the height
+        // shown and lets it scroll there, at every height of the sheet.
+        ...(presentation.breakpoints ? { expandToScroll: false } : {}),
         ...presentation,
         component,
         componentProps,

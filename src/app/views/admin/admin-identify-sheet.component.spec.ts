@@ -5,7 +5,8 @@ import { lines } from '../../../testing/quiet-logging';
 import { AdminService, MetadataCandidate } from '../../catalog/services/admin.service';
 import { AdminIdentifySheet } from './admin-identify-sheet.component';
 import { candidatesOf, capitalizeWords, formatConfidence, getConfidenceClass, swipeHints, swipeOutcome, yearAndLabel } from './admin-identify-rules';
-import { adminSheet, wait } from '../../../testing/admin-sheet-test-bed';
+import { adminSheet } from '../../../testing/admin-sheet-test-bed';
+import { sleep } from '../../core/time-limit';
 
 const CANDIDATES: MetadataCandidate[] = [
   { title: 'Harbour Lights (Remastered)', artist: 'The Quiet Harbour', year: 2021, label: 'Quay Records', genre: 'Rock', source: 'scan', confidence: 0.92, extra: 1 },
@@ -20,7 +21,7 @@ async function opened(reply: unknown = { current: { title: 'Harbour Lights' }, c
   const path = 'album' in inputs ? 'admin/identify/album/1' : 'admin/identify/artist/3';
   (await bed.request(path)).flush(reply as never);
   await bed.stable();
-  await wait(120); // the card's gesture is made once the card exists
+  await sleep(120); // the card's gesture is made once the card exists
   return bed;
 }
 
@@ -139,7 +140,7 @@ describe('AdminIdentifySheet', () => {
     drag(bed, 101);
     await bed.stable();
     expect(bed.button('Close').disabled).toBe(true);
-    await wait(220);
+    await sleep(220);
     const post = await bed.request('admin/identify/album/1');
     expect([post.request.method, post.request.body]).toEqual(['POST', { candidate: CANDIDATES[0] }]);
     post.flush({ change_id: 41 });
@@ -156,7 +157,7 @@ describe('AdminIdentifySheet', () => {
     const canDismiss = (role: string) => (bed.modal as unknown as { canDismiss: (data: unknown, role: string) => Promise<boolean> }).canDismiss(undefined, role);
     for (const role of kitRoles) expect(await canDismiss(role)).toBe(true);
     bed.sheet.selectCandidate();
-    await wait(220);
+    await sleep(220);
     const post = await bed.request('admin/identify/album/1');
     for (const role of kitRoles) expect(await canDismiss(role)).toBe(false);
     post.flush({ error: 'Locked' }, { status: 409, statusText: 'Conflict' });
@@ -170,7 +171,7 @@ describe('AdminIdentifySheet', () => {
     bed.sheet.selectCandidate();
     bed.sheet.skipCandidate();
     drag(bed, 150);
-    await wait(220);
+    await sleep(220);
     await bed.stable();
     const all = bed.http.match(() => true);
     expect(all).toHaveLength(1);
@@ -183,18 +184,18 @@ describe('AdminIdentifySheet', () => {
   it('two quick skips on the second-last card stop at the last one', async () => {
     const bed = await opened();
     bed.sheet.skipCandidate();
-    await wait(220);
+    await sleep(220);
     bed.sheet.skipCandidate();
     bed.sheet.skipCandidate();
-    await wait(220);
+    await sleep(220);
     await bed.stable();
     expect(bed.sheet.currentIndex()).toBe(2);
     expect(bed.text()).toContain('3 / 3 candidates');
     expect(bed.button('Skip').disabled).toBe(true);
     // A left swipe on the last card only springs back.
-    await wait(120);
+    await sleep(120);
     drag(bed, -150);
-    await wait(220);
+    await sleep(220);
     expect([bed.sheet.currentIndex(), bed.sheet.swipeOffset()]).toEqual([2, 0]);
   });
 
@@ -205,7 +206,7 @@ describe('AdminIdentifySheet', () => {
     const bed = await opened();
     fake(TestBed.inject(AdminService));
     bed.button('Select').click();
-    await wait(220);
+    await sleep(220);
     await bed.stable();
     expect(bed.toasts).toHaveBeenCalledWith(message, 3000, 'danger');
     expect(bed.modal.dismiss).not.toHaveBeenCalled();
