@@ -4,42 +4,25 @@ import { describe, expect, it } from 'vitest';
 import { CAPABILITIES, capabilitiesFor } from './capabilities';
 import { NATIVE_HTTP_BRIDGE, NativeHttpAdapter, replyHeader } from './native-http';
 
-interface ServerReply {
+/** A reply as the bridge hands it over: parsed when its content type is JSON, else its text. */
+interface BridgeReply {
   status: number;
   contentType?: string;
-  text: string;
-}
-
-/** The JSON reading of the Android bridge: bare values first, then records and lists, else the text. */
-function parseLikeTheBridge(input: string): unknown {
-  const text = input.trim();
-  if (text === 'null') return null;
-  if (text === 'true') return true;
-  if (text === 'false') return false;
-  if (!text) return '';
-  if (/^".*"$/.test(text)) return text.slice(1, -1);
-  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
-  try {
-    return JSON.parse(text);
-  } catch {
-    return input;
-  }
+  data: unknown;
 }
 
 /**
- * The bridge's HTTP plugin as its Android side answers: every status resolves; the body is
- * parsed when the content type holds "application/json" and is text otherwise; the header
+ * The bridge's HTTP plugin as its Android side answers: every status resolves, and the header
  * names come as the server wrote them.
  */
-function bridgeAnswering(reply: ServerReply | Error) {
+function bridgeAnswering(reply: BridgeReply | Error) {
   const sent: HttpOptions[] = [];
   const bridge = {
     request: async (options: HttpOptions): Promise<HttpResponse> => {
       sent.push(options);
       if (reply instanceof Error) throw reply;
       const headers: Record<string, string> = reply.contentType ? { 'content-type': reply.contentType } : {};
-      const json = !!reply.contentType?.includes('application/json');
-      return { status: reply.status, headers, url: options.url, data: json ? parseLikeTheBridge(reply.text) : reply.text };
+      return { status: reply.status, headers, url: options.url, data: reply.data };
     },
   };
   TestBed.configureTestingModule({
@@ -52,12 +35,12 @@ function bridgeAnswering(reply: ServerReply | Error) {
 }
 
 describe('NativeHttpAdapter', () => {
-  it.each<[string, ServerReply, unknown]>([
-    ['a JSON boolean', { status: 200, contentType: 'application/json; charset=utf-8', text: 'true' }, true],
-    ['a JSON record', { status: 200, contentType: 'application/json', text: '{"msg":"ok"}' }, { msg: 'ok' }],
-    ['a refusal with a JSON body', { status: 422, contentType: 'application/json', text: '{"msg":"too short"}' }, { msg: 'too short' }],
-    ['a portal page', { status: 200, contentType: 'text/html', text: '<html>Wi-Fi</html>' }, '<html>Wi-Fi</html>'],
-    ['no content', { status: 204, text: '' }, ''],
+  it.each<[string, BridgeReply, unknown]>([
+    ['a JSON boolean', { status: 200, contentType: 'application/json; charset=utf-8', data: true }, true],
+    ['a JSON record', { status: 200, contentType: 'application/json', data: { msg: 'ok' } }, { msg: 'ok' }],
+    ['a refusal with a JSON body', { status: 422, contentType: 'application/json', data: { msg: 'too short' } }, { msg: 'too short' }],
+    ['a portal page', { status: 200, contentType: 'text/html', data: '<html>Wi-Fi</html>' }, '<html>Wi-Fi</html>'],
+    ['no content', { status: 204, data: '' }, ''],
   ])('hands over %s as the bridge read it, with its status and headers', async (_name, reply, data) => {
     const { adapter } = bridgeAnswering(reply);
     const answer = await adapter.request({ method: 'PUT', url: 'https://api.test/v1/data/track/4/favorite', headers: {}, data: { state: true } });
@@ -65,7 +48,7 @@ describe('NativeHttpAdapter', () => {
   });
 
   it('sends the method, address, headers and body as given', async () => {
-    const { adapter, sent } = bridgeAnswering({ status: 200, contentType: 'application/json', text: 'null' });
+    const { adapter, sent } = bridgeAnswering({ status: 200, contentType: 'application/json', data: null });
     await adapter.request({ method: 'PATCH', url: 'https://api.test/v1/x', headers: { 'Content-Type': 'application/json' }, data: { a: 1 } });
     expect(sent).toEqual([{ method: 'PATCH', url: 'https://api.test/v1/x', headers: { 'Content-Type': 'application/json' }, data: { a: 1 } }]);
   });
