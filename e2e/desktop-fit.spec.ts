@@ -60,15 +60,16 @@ test.describe('at 1280 × 800', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('with nothing playing the sidebar and the screens reach the foot of the window; a playing track brings its bar, which they leave room for', async ({ page, request }) => {
-    await openSignedIn(page, request, '/tabs/album/1');
-    await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+    await openSignedIn(page, request, '/tabs/album/2');
+    await expect(page.getByRole('heading', { name: 'Slow Tides' })).toBeVisible();
     const sidebar = page.getByRole('navigation', { name: 'Main menu' }).first();
     const screens = page.locator('ion-tabs.screens');
     await expect(bar(page)).toHaveCount(0);
     expect([await bottomOf(sidebar), await bottomOf(screens)]).toEqual([800, 800]);
 
-    await page.getByText('Lantern Walk', { exact: true }).click();
-    await expect(bar(page).getByText('Lantern Walk')).toBeVisible();
+    // Undertow (0:06) is followed by the shorter Low Water (0:04), then by Driftwood (0:05).
+    await page.getByText('Undertow', { exact: true }).click();
+    await expect(bar(page).getByText('Undertow')).toBeVisible();
     // the bar slides in from below
     await expect.poll(async () => [await bottomOf(bar(page)), await bottomOf(sidebar), await bottomOf(screens)]).toEqual([800, 720, 710]);
 
@@ -80,13 +81,14 @@ test.describe('at 1280 × 800', () => {
         async () => {
           const times = await bar(page).locator('.time').allTextContents();
           seen.push(times);
-          return (await bar(page).getByText('Quay Song').count()) > 0;
+          return (await bar(page).getByText('Driftwood').count()) > 0;
         },
-        { timeout: 9000, intervals: [200] },
+        { timeout: 14_000, intervals: [100] },
       )
       .toBe(true);
-    expect(seen.filter(([, total]) => total === '0:04').length).toBeGreaterThan(5);
-    // Every sample, the moment of the change to the next track included.
+    expect(seen.filter(([, total]) => total === '0:06').length, 'samples of Undertow').toBeGreaterThan(5);
+    expect(seen.filter(([, total]) => total === '0:04').length, 'samples of Low Water').toBeGreaterThan(5);
+    // Every sample, the changes to a shorter and to a longer track included.
     expect(seen.filter(([elapsed, total]) => clock(elapsed) > clock(total))).toEqual([]);
   });
 
