@@ -1,14 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { playerBar as bar, tapLands } from './support/on-screen';
 import { openInClient, openSignedIn } from './support/signed-in';
 import { receivedRequests, resetStandIn } from './support/stand-in';
-import { openOfferSheet } from './support/update-page';
+import { OFFER, openOfferSheet } from './support/update-page';
 
 // What stands on screen at desktop sizes: the bands the shell keeps free, and whether the
 // end of every sheet can be brought into the window.
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
-
-const bar = (page: Page) => page.getByRole('region', { name: 'Player' });
 
 async function bottomOf(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -25,12 +24,23 @@ async function expectReachable(page: Page, target: Locator, what: string): Promi
   const box = (await target.boundingBox())!;
   expect(box.y, `${what}: top in the window`).toBeGreaterThanOrEqual(0);
   expect(box.y + box.height, `${what}: bottom in the window`).toBeLessThanOrEqual(height + 0.5);
-  const hit = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!at && (el === at || el.contains(at) || at.contains(el));
-  });
-  expect(hit, `${what}: not covered`).toBe(true);
+  expect(await tapLands(target), `${what}: not covered`).toBe(true);
+}
+
+/** Waits until the element's box stands still: a sheet slides up before it stands at its height. */
+async function untilStill(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
 }
 
 /** The lowest thing a sheet shows: the element holding its lowest text or picture. */
@@ -114,9 +124,10 @@ test.describe('at 1280 × 800', () => {
 test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
   test.use({ viewport: { width: 1280, height: 600 } });
 
-  const sheets: [string, (page: Page) => Promise<Locator>][] = [
+  const sheets: [string, 'admin' | 'listener', (page: Page) => Promise<Locator>][] = [
     [
       'identify',
+      'admin',
       async (page) => {
         await page.getByRole('button', { name: 'Options', exact: true }).first().click();
         await page.getByRole('button', { name: 'Identify' }).click();
@@ -127,6 +138,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
     ],
     [
       'delete',
+      'admin',
       async (page) => {
         await page.getByRole('button', { name: 'Options', exact: true }).first().click();
         await page.getByRole('button', { name: 'Delete Album' }).click();
@@ -135,6 +147,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
     ],
     [
       'track options',
+      'listener',
       async (page) => {
         await page.locator('com-list .row').filter({ hasText: 'Salt and Rope' }).first().getByRole('button', { name: 'Options' }).click();
         const sheet = page.locator('app-track');
@@ -144,6 +157,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
     ],
     [
       'add to playlist',
+      'listener',
       async (page) => {
         await page.locator('com-list .row').filter({ hasText: 'Salt and Rope' }).first().getByRole('button', { name: 'Options' }).click();
         await page.locator('app-track').getByRole('listitem').filter({ hasText: 'Add to playlist' }).click();
@@ -154,6 +168,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
     ],
     [
       'playlist creation',
+      'listener',
       async (page) => {
         await openInClient(page, '/tabs/favorite?filter=playlist');
         await page.getByRole('button', { name: 'New playlist' }).click();
@@ -162,14 +177,13 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
     ],
   ];
 
-  for (const [name, open] of sheets) {
+  for (const [name, user, open] of sheets) {
     test(name, async ({ page, request }) => {
-      await openSignedIn(page, request, '/tabs/album/1', name === 'identify' || name === 'delete' ? 'admin' : 'listener');
+      await openSignedIn(page, request, '/tabs/album/1', user);
       await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
       const sheet = await open(page);
       await expect(sheet).toBeVisible();
-      // the sheet has slid up to its height
-      await page.waitForTimeout(600);
+      await untilStill(sheet);
       await expectReachable(page, await lastOf(sheet), `the end of the ${name} sheet`);
     });
   }
@@ -177,18 +191,13 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
   for (const forced of [false, true]) {
     test(`update${forced ? ', required' : ''}`, async ({ page }) => {
       const info = {
-        latestVersion: '3.23.0',
-        minVersion: '3.0.0',
-        title: 'Winter release',
-        releaseDate: '2026-12-20',
-        changelog: ['Lyrics follow the song', 'Faster start on older phones', 'Covers load sooner', 'Fewer taps to a playlist', 'Downloads resume', 'Quieter notifications'],
-        fileSize: 47_500_000,
-        downloadUrl: 'http://localhost:8787/v1/app/download/corvane-3.23.0.apk',
+        ...OFFER,
+        changelog: [...OFFER.changelog, 'Covers load sooner', 'Fewer taps to a playlist', 'Downloads resume', 'Quieter notifications'],
       };
       await openOfferSheet(page, info, forced);
       const sheet = page.locator('app-update-modal');
       await expect(sheet).toBeVisible();
-      await page.waitForTimeout(600);
+      await untilStill(sheet);
       await expectReachable(page, await lastOf(sheet), 'the end of the update sheet');
     });
   }
