@@ -6,11 +6,10 @@
 // The device plugins are faked in memory (files are counted, not kept, as a device writes them
 // to disk); fetch, WebCrypto, the blob store and the key-value store are the browser's own.
 // Uses the stand-in's port, so it runs under the end-to-end lock.
-import { createServer } from 'node:http';
+import { launchForPeaks, onFreshPages, openBenchPage, serveBenchPage } from './support/bench-page.mjs';
 import { bundleEntry } from './support/bundle-entry.mjs';
 import { holdE2eLock } from './support/e2e-lock.mjs';
-import { launchChromium } from './support/e2e-client.mjs';
-import { mb, median, peakOf } from './support/measure.mjs';
+import { mb, median, peakMedians } from './support/measure.mjs';
 import { signInListener, startStandIn } from './support/stand-in-server.mjs';
 
 holdE2eLock('CORVANE_BENCH_LOCKED');
@@ -118,8 +117,6 @@ window.bench = {
 };
 `;
 
-
-
 const standIn = startStandIn();
 let browser;
 let pageServer;
@@ -128,25 +125,10 @@ try {
   const user = await signInListener();
   const script = await bundleEntry(ENTRY, 'bench-download.ts');
   // a page of its own origin on loopback, which the stand-in's CORS admits
-  pageServer = createServer((req, res) => {
-    const js = req.url?.endsWith('.js');
-    res.writeHead(200, { 'Content-Type': js ? 'text/javascript' : 'text/html' });
-    res.end(js ? script : '<!doctype html><script type="module" src="bench.js"></script>');
-  });
-  await new Promise((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-  const PAGE = `http://localhost:${pageServer.address().port}/bench/download.html`;
-  browser = await launchChromium(chromium, ['--js-flags=--expose-gc']);
-  const cdp = await browser.newBrowserCDPSession();
-
-  const openPage = async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.goto(PAGE);
-    await page.waitForFunction(() => 'bench' in window);
-    const cipher = await page.evaluate((u) => window.bench.setup(u), user);
-    return { context, page, cipher };
-  };
+  pageServer = await serveBenchPage(script, '/bench/download.html');
+  let cdp;
+  ({ browser, cdp } = await launchForPeaks(chromium));
+  const setup = (page) => page.evaluate((u) => window.bench.setup(u), user);
 
   const cases = {
     'plain fetch': (page) => page.evaluate((n) => window.bench.fetchPlain(n), SIZE),
@@ -156,30 +138,21 @@ try {
   };
 
   // times: one page, a warm-up of each, then the cases in turn
-  const { context, page, cipher } = await openPage();
+  const { context, page } = await openBenchPage(browser, pageServer.url);
+  const cipher = await setup(page);
   const times = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
   for (const run of Object.values(cases)) await run(page);
   for (let i = 0; i < TIME_RUNS; i++) for (const [name, run] of Object.entries(cases)) times[name].push((await run(page)).ms);
   await context.close();
 
-  // memory: a fresh page for every run, so one case's garbage is not the next one's peak
-  const memory = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
-  for (let i = 0; i < MEMORY_RUNS; i++) {
-    for (const [name, run] of Object.entries(cases)) {
-      const fresh = await openPage();
-      await run(fresh.page); // warm-up: code, connections and the first allocation of the heap
-      memory[name].push(await peakOf(cdp, fresh.page, () => run(fresh.page)));
-      await fresh.context.close();
-    }
-  }
+  const memory = await onFreshPages({ browser, cdp, url: pageServer.url, rounds: MEMORY_RUNS, cases, prepare: setup });
 
   const base = median(times['plain fetch']);
   console.log(`download of ${mb(SIZE)} MB from the stand-in, chromium ${browser.version()}, cipher: ${cipher}`);
   console.log(`time: median of ${TIME_RUNS}; memory: median of ${MEMORY_RUNS} fresh pages, peak resident bytes gained (renderer | browser and utility processes)`);
   for (const name of Object.keys(cases)) {
     const ms = median(times[name]);
-    const renderer = median(memory[name].map((m) => m.renderer));
-    const other = median(memory[name].map((m) => m.other));
+    const { renderer, other } = peakMedians(memory[name].map((m) => m.peak));
     console.log(
       `  ${name.padEnd(22)} ${ms.toFixed(0).padStart(5)} ms  x${(ms / base).toFixed(2)}   ` +
         `peak ${mb(renderer + other).padStart(5)} MB (${((renderer + other) / SIZE).toFixed(2)}x file)  = ${mb(renderer)} | ${mb(other)}`,

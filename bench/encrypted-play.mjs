@@ -1,8 +1,8 @@
 // Starting an encrypted download of 12 MB in chromium: the peak memory of the player's real path
 // (the sound-source resolver reading the file through the data-file reader, decrypting it with the
 // encryption service and making its object URL), beside a bare read of the same file, the bare
-// read plus the one-shot decryption, and the file handed over as one base64 text as the file
-// system plugin's own read does.
+// read plus the one-shot decryption, and the file handed over as the file system plugin's own
+// read does: one bridge message, a JSON text holding the file as base64.
 //
 // Memory is the peak resident memory that each case adds to chromium's processes (the high-water
 // mark, reset before every case, of renderer | browser and other processes): it counts the JS
@@ -10,16 +10,15 @@
 // The device's Java side is not here: with the base64 read it holds the file and its text too.
 //
 // The page server plays the web view's local file server: "/_capacitor_file_/..." answers the
-// file's bytes from disk; "/bridge/..." answers the same file as base64 text, as the plugin
-// hands it over. Nothing else is faked: fetch, WebCrypto, blobs and the key-value store are
+// file's bytes from disk; "/bridge/..." answers the same file as the plugin's result
+// {"data": <base64>}, the JSON text the bridge posts to the page and parses there. Nothing else is faked: fetch, WebCrypto, blobs and the key-value store are
 // chromium's own. Runs on its own port, so it needs no end-to-end lock.
-import { createServer } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { launchForPeaks, onFreshPages, serveBenchPage } from './support/bench-page.mjs';
 import { bundleEntry } from './support/bundle-entry.mjs';
-import { launchChromium } from './support/e2e-client.mjs';
-import { mb, median, peakOf } from './support/measure.mjs';
+import { mb, median, peakMedians } from './support/measure.mjs';
 
 const { chromium } = await import('@playwright/test');
 
@@ -64,8 +63,7 @@ window.bench = {
       ],
     });
     this.encryption = this.injector.get(EncryptionService);
-    const started = Date.now();
-    while (!this.encryption.isReady() && Date.now() - started < 5000) await new Promise((r) => setTimeout(r, 20));
+    await this.encryption.init();
     if (!this.encryption.isReady()) throw new Error('no key');
 
     // a track's audio, encrypted under this page's key and stored where a download puts it
@@ -96,10 +94,10 @@ window.bench = {
     resolver.release(source);
     return source.url;
   },
-  /** The file as the plugin's own read hands it over: one base64 text, decoded, then decrypted. */
+  /** The file as the plugin's own read hands it over: the bridge's JSON text parsed, its base64 decoded, then decrypted. */
   async base64Read() {
     const text = await (await fetch('/bridge/media/' + this.id + '.mp3')).text();
-    const blob = await this.encryption.decryptToBlob(base64ToBytes(text));
+    const blob = await this.encryption.decryptToBlob(base64ToBytes(JSON.parse(text).data));
     return blob.size;
   },
 };
@@ -110,7 +108,7 @@ let browser;
 let pageServer;
 try {
   const script = await bundleEntry(ENTRY, 'bench-encrypted-play.ts');
-  pageServer = createServer((req, res) => {
+  pageServer = await serveBenchPage(script, '/bench/encrypted-play.html', (req, res) => {
     const url = req.url ?? '/';
     if (req.method === 'POST' && url.startsWith('/store/')) {
       const file = join(dir, url.slice('/store/'.length));
@@ -121,73 +119,57 @@ try {
         writeFileSync(file, Buffer.concat(chunks));
         res.writeHead(204).end();
       });
-      return;
+      return true;
     }
     const local = /^\/_capacitor_file_\/data\/(.+)$/.exec(url) ?? /^\/bridge\/(.+)$/.exec(url);
-    if (local) {
-      let body;
-      try {
-        body = readFileSync(join(dir, local[1]));
-      } catch {
-        res.writeHead(404).end();
-        return;
-      }
-      const bridge = url.startsWith('/bridge/');
-      res.writeHead(200, { 'Content-Type': bridge ? 'text/plain' : 'audio/mpeg' });
-      res.end(bridge ? body.toString('base64') : body);
-      return;
+    if (!local) return false;
+    let body;
+    try {
+      body = readFileSync(join(dir, local[1]));
+    } catch {
+      res.writeHead(404).end();
+      return true;
     }
-    const js = url.endsWith('.js');
-    res.writeHead(200, { 'Content-Type': js ? 'text/javascript' : 'text/html' });
-    res.end(js ? script : '<!doctype html><script type="module" src="/bench.js"></script>');
+    const bridge = url.startsWith('/bridge/');
+    res.writeHead(200, { 'Content-Type': bridge ? 'application/json' : 'audio/mpeg' });
+    res.end(bridge ? JSON.stringify({ data: body.toString('base64') }) : body);
+    return true;
   });
-  await new Promise((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-  const PAGE = `http://localhost:${pageServer.address().port}/bench/encrypted-play.html`;
-  browser = await launchChromium(chromium, ['--js-flags=--expose-gc']);
-  const cdp = await browser.newBrowserCDPSession();
+  let cdp;
+  ({ browser, cdp } = await launchForPeaks(chromium));
 
+  // each case gives its time
+  const timed = (run) => async (page) => {
+    const t0 = performance.now();
+    await run(page);
+    return performance.now() - t0;
+  };
   const cases = {
-    'bare read': (page) => page.evaluate(() => window.bench.bareRead()),
-    'bare read + decrypt': (page) => page.evaluate(() => window.bench.bareReadAndDecrypt()),
-    'player path': (page) => page.evaluate(() => window.bench.playPath()),
-    'base64 text + decrypt': (page) => page.evaluate(() => window.bench.base64Read()),
+    'bare read': timed((page) => page.evaluate(() => window.bench.bareRead())),
+    'bare read + decrypt': timed((page) => page.evaluate(() => window.bench.bareReadAndDecrypt())),
+    'player path': timed((page) => page.evaluate(() => window.bench.playPath())),
+    'base64 text + decrypt': timed((page) => page.evaluate(() => window.bench.base64Read())),
   };
 
   let nextId = 1;
   let fileSize = 0;
-  const times = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
-  const memory = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
-  // a fresh page for every run, so one case's garbage is not the next one's peak
-  for (let i = 0; i < RUNS; i++) {
-    for (const [name, run] of Object.entries(cases)) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(PAGE);
-      await page.waitForFunction(() => 'bench' in window);
-      fileSize = (await page.evaluate((id) => window.bench.setup(id), nextId++)).cipher;
-      await run(page); // warm-up: code, connections and the first allocation of the heap
-      let ms = 0;
-      memory[name].push(
-        await peakOf(cdp, page, async () => {
-          const t0 = performance.now();
-          await run(page);
-          ms = performance.now() - t0;
-        }),
-      );
-      times[name].push(ms);
-      await context.close();
-    }
-  }
+  const results = await onFreshPages({
+    browser,
+    cdp,
+    url: pageServer.url,
+    rounds: RUNS,
+    cases,
+    prepare: async (page) => (fileSize = (await page.evaluate((id) => window.bench.setup(id), nextId++)).cipher),
+  });
 
-  const peak = (name) => median(memory[name].map((m) => m.renderer)) + median(memory[name].map((m) => m.other));
+  const peaks = (name) => peakMedians(results[name].map((r) => r.peak));
+  const peak = (name) => peaks(name).renderer + peaks(name).other;
   const base = peak('bare read');
   console.log(`start of an encrypted download of ${mb(SIZE)} MB (file ${mb(fileSize)} MB), chromium ${browser.version()}`);
   console.log(`median of ${RUNS} fresh pages: time, and peak resident bytes gained (renderer | browser and utility processes)`);
   for (const name of Object.keys(cases)) {
-    const ms = median(times[name]);
-    const renderer = median(memory[name].map((m) => m.renderer));
-    const other = median(memory[name].map((m) => m.other));
+    const ms = median(results[name].map((r) => r.outcome));
+    const { renderer, other } = peaks(name);
     const total = peak(name);
     console.log(
       `  ${name.padEnd(22)} ${ms.toFixed(0).padStart(5)} ms   peak ${mb(total).padStart(5)} MB (${(total / SIZE).toFixed(2)}x file, ` +

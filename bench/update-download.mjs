@@ -4,11 +4,10 @@
 // the device's blob writer streams it to its native side over HTTP. Prints the gaps between published progress values and the peak
 // memory the download adds to chromium's processes, against a plain fetch of the same bytes.
 // Uses the stand-in's port, so it runs under the end-to-end lock.
-import { createServer } from 'node:http';
+import { launchForPeaks, onFreshPages, serveBenchPage } from './support/bench-page.mjs';
 import { bundleEntry } from './support/bundle-entry.mjs';
 import { holdE2eLock } from './support/e2e-lock.mjs';
-import { launchChromium } from './support/e2e-client.mjs';
-import { mb, median, peakOf } from './support/measure.mjs';
+import { mb, median } from './support/measure.mjs';
 import { startStandIn } from './support/stand-in-server.mjs';
 
 holdE2eLock('CORVANE_BENCH_LOCKED');
@@ -78,7 +77,6 @@ window.bench = {
 };
 `;
 
-
 const standIn = startStandIn();
 let browser;
 let pageServer;
@@ -86,34 +84,25 @@ try {
   await standIn.ready;
   await fetch(API + 'app/version', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ latestVersion: '3.23.0', fileSize: SIZE }) });
   const script = await bundleEntry(ENTRY, 'bench-update.ts');
-  pageServer = createServer((req, res) => {
-    if (req.method === 'PUT') {
-      let bytes = 0;
-      req.on('data', (chunk) => (bytes += chunk.length));
-      req.on('end', () => res.end(String(bytes)));
-      return;
-    }
-    const js = req.url?.endsWith('.js');
-    res.writeHead(200, { 'Content-Type': js ? 'text/javascript' : 'text/html' });
-    res.end(js ? script : '<!doctype html><script type="module" src="bench.js"></script>');
+  // the blob writer's sink: counts what it is sent
+  pageServer = await serveBenchPage(script, '/bench/update.html', (req, res) => {
+    if (req.method !== 'PUT') return false;
+    let bytes = 0;
+    req.on('data', (chunk) => (bytes += chunk.length));
+    req.on('end', () => res.end(String(bytes)));
+    return true;
   });
-  await new Promise((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-  const PAGE = `http://localhost:${pageServer.address().port}/bench/update.html`;
-  browser = await launchChromium(chromium, ['--js-flags=--expose-gc']);
-  const cdp = await browser.newBrowserCDPSession();
+  let cdp;
+  ({ browser, cdp } = await launchForPeaks(chromium));
 
+  const cases = {
+    'plain fetch': (page) => page.evaluate(() => window.bench.fetchPlain()),
+    'APK download': (page) => page.evaluate(() => window.bench.download()),
+  };
+  const runs = await onFreshPages({ browser, cdp, url: pageServer.url, rounds: RUNS, cases });
   const results = { 'plain fetch': { ms: [], peak: [] }, 'APK download': { ms: [], peak: [], gaps: [], last: [], counts: [] } };
-  for (let i = 0; i < RUNS; i++) {
-    for (const name of Object.keys(results)) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(PAGE);
-      await page.waitForFunction(() => 'bench' in window);
-      const run = () => page.evaluate((kind) => (kind === 'plain fetch' ? window.bench.fetchPlain() : window.bench.download()), name);
-      await run(); // warm-up: code, connections and the first allocation of the heap
-      let outcome;
-      const peak = await peakOf(cdp, page, async () => (outcome = await run()));
+  for (const [name, measured] of Object.entries(runs)) {
+    for (const { peak, outcome } of measured) {
       results[name].peak.push(peak.renderer + peak.other);
       results[name].ms.push(outcome.ms);
       if (outcome.published) {
@@ -124,7 +113,6 @@ try {
         results[name].counts.push(outcome.published.length);
         results[name].last.push(outcome.published.at(-1)[1]);
       }
-      await context.close();
     }
   }
 

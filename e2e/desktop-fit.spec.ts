@@ -1,14 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { playerBar as bar, tapLands } from './support/on-screen';
 import { openInClient, openSignedIn } from './support/signed-in';
 import { receivedRequests, resetStandIn } from './support/stand-in';
-import { openOfferSheet } from './support/update-page';
+import { OFFER, openOfferSheet } from './support/update-page';
 
 // What stands on screen at desktop sizes: the bands the shell keeps free, and whether the
 // end of every sheet can be brought into the window.
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
-
-const bar = (page: Page) => page.getByRole('region', { name: 'Player' });
 
 async function bottomOf(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -25,12 +24,23 @@ async function expectReachable(page: Page, target: Locator, what: string): Promi
   const box = (await target.boundingBox())!;
   expect(box.y, `${what}: top in the window`).toBeGreaterThanOrEqual(0);
   expect(box.y + box.height, `${what}: bottom in the window`).toBeLessThanOrEqual(height + 0.5);
-  const hit = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!at && (el === at || el.contains(at) || at.contains(el));
-  });
-  expect(hit, `${what}: not covered`).toBe(true);
+  expect(await tapLands(target), `${what}: not covered`).toBe(true);
+}
+
+/** Waits until the element's box stands still: a sheet slides up before it stands at its height. */
+async function untilStill(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
 }
 
 /** The lowest thing a sheet shows: the element holding its lowest text or picture. */
@@ -60,15 +70,16 @@ test.describe('at 1280 × 800', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('with nothing playing the sidebar and the screens reach the foot of the window; a playing track brings its bar, which they leave room for', async ({ page, request }) => {
-    await openSignedIn(page, request, '/tabs/album/1');
-    await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+    await openSignedIn(page, request, '/tabs/album/2');
+    await expect(page.getByRole('heading', { name: 'Slow Tides' })).toBeVisible();
     const sidebar = page.getByRole('navigation', { name: 'Main menu' }).first();
     const screens = page.locator('ion-tabs.screens');
     await expect(bar(page)).toHaveCount(0);
     expect([await bottomOf(sidebar), await bottomOf(screens)]).toEqual([800, 800]);
 
-    await page.getByText('Lantern Walk', { exact: true }).click();
-    await expect(bar(page).getByText('Lantern Walk')).toBeVisible();
+    // Undertow (0:06) is followed by the shorter Low Water (0:04), then by Driftwood (0:05).
+    await page.getByText('Undertow', { exact: true }).click();
+    await expect(bar(page).getByText('Undertow')).toBeVisible();
     // the bar slides in from below
     await expect.poll(async () => [await bottomOf(bar(page)), await bottomOf(sidebar), await bottomOf(screens)]).toEqual([800, 720, 710]);
 
@@ -80,13 +91,14 @@ test.describe('at 1280 × 800', () => {
         async () => {
           const times = await bar(page).locator('.time').allTextContents();
           seen.push(times);
-          return (await bar(page).getByText('Quay Song').count()) > 0;
+          return (await bar(page).getByText('Driftwood').count()) > 0;
         },
-        { timeout: 9000, intervals: [200] },
+        { timeout: 14_000, intervals: [100] },
       )
       .toBe(true);
-    expect(seen.filter(([, total]) => total === '0:04').length).toBeGreaterThan(5);
-    // Every sample, the moment of the change to the next track included.
+    expect(seen.filter(([, total]) => total === '0:06').length, 'samples of Undertow').toBeGreaterThan(5);
+    expect(seen.filter(([, total]) => total === '0:04').length, 'samples of Low Water').toBeGreaterThan(5);
+    // Every sample, the changes to a shorter and to a longer track included.
     expect(seen.filter(([elapsed, total]) => clock(elapsed) > clock(total))).toEqual([]);
   });
 
@@ -112,9 +124,10 @@ test.describe('at 1280 × 800', () => {
 test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
   test.use({ viewport: { width: 1280, height: 600 } });
 
-  const sheets: [string, (page: Page) => Promise<Locator>][] = [
+  const sheets: [string, 'admin' | 'listener', (page: Page) => Promise<Locator>][] = [
     [
       'identify',
+      'admin',
       async (page) => {
         await page.getByRole('button', { name: 'Options', exact: true }).first().click();
         await page.getByRole('button', { name: 'Identify' }).click();
@@ -125,6 +138,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
     ],
     [
       'delete',
+      'admin',
       async (page) => {
         await page.getByRole('button', { name: 'Options', exact: true }).first().click();
         await page.getByRole('button', { name: 'Delete Album' }).click();
@@ -133,6 +147,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
     ],
     [
       'track options',
+      'listener',
       async (page) => {
         await page.locator('com-list .row').filter({ hasText: 'Salt and Rope' }).first().getByRole('button', { name: 'Options' }).click();
         const sheet = page.locator('app-track');
@@ -142,6 +157,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
     ],
     [
       'add to playlist',
+      'listener',
       async (page) => {
         await page.locator('com-list .row').filter({ hasText: 'Salt and Rope' }).first().getByRole('button', { name: 'Options' }).click();
         await page.locator('app-track').getByRole('listitem').filter({ hasText: 'Add to playlist' }).click();
@@ -152,6 +168,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
     ],
     [
       'playlist creation',
+      'listener',
       async (page) => {
         await openInClient(page, '/tabs/favorite?filter=playlist');
         await page.getByRole('button', { name: 'New playlist' }).click();
@@ -160,14 +177,13 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
     ],
   ];
 
-  for (const [name, open] of sheets) {
+  for (const [name, user, open] of sheets) {
     test(name, async ({ page, request }) => {
-      await openSignedIn(page, request, '/tabs/album/1', name === 'identify' || name === 'delete' ? 'admin' : 'listener');
+      await openSignedIn(page, request, '/tabs/album/1', user);
       await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
       const sheet = await open(page);
       await expect(sheet).toBeVisible();
-      // the sheet has slid up to its height
-      await page.waitForTimeout(600);
+      await untilStill(sheet);
       await expectReachable(page, await lastOf(sheet), `the end of the ${name} sheet`);
     });
   }
@@ -175,18 +191,13 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
   for (const forced of [false, true]) {
     test(`update${forced ? ', required' : ''}`, async ({ page }) => {
       const info = {
-        latestVersion: '3.23.0',
-        minVersion: '3.0.0',
-        title: 'Winter release',
-        releaseDate: '2026-12-20',
-        changelog: ['Lyrics follow the song', 'Faster start on older phones', 'Covers load sooner', 'Fewer taps to a playlist', 'Downloads resume', 'Quieter notifications'],
-        fileSize: 47_500_000,
-        downloadUrl: 'http://localhost:8787/v1/app/download/corvane-3.23.0.apk',
+        ...OFFER,
+        changelog: [...OFFER.changelog, 'Covers load sooner', 'Fewer taps to a playlist', 'Downloads resume', 'Quieter notifications'],
       };
       await openOfferSheet(page, info, forced);
       const sheet = page.locator('app-update-modal');
       await expect(sheet).toBeVisible();
-      await page.waitForTimeout(600);
+      await untilStill(sheet);
       await expectReachable(page, await lastOf(sheet), 'the end of the update sheet');
     });
   }

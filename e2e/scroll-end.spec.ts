@@ -1,11 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
+import { playerBar as bar, tapLands } from './support/on-screen';
 import { openInClient, openSignedIn } from './support/signed-in';
 import { API, resetStandIn } from './support/stand-in';
 import { signInOnServer } from './support/stored-session';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
-
-const bar = (page: Page) => page.getByRole('region', { name: 'Player' });
 
 /** The screens that scroll, each with something that shows once it has loaded. */
 const screens: { name: string; path: string; ready: (page: Page) => ReturnType<Page['locator']> }[] = [
@@ -45,8 +44,9 @@ async function scrollToEnd(page: Page): Promise<void> {
  * Where the shown screen's content ends on screen (the lowest drawn text, picture or control within the window's
  * width), and its lowest control in the lower half of the window with whether a tap on its middle lands on it.
  */
-function screenEnd(page: Page): Promise<{ end: number; control: { text: string; bottom: number; hit: boolean } | null }> {
-  return page.evaluate((selector) => {
+async function screenEnd(page: Page): Promise<{ end: number; control: { text: string; hit: boolean } | null }> {
+  const { end, text } = await page.evaluate((selector) => {
+    document.querySelector('[data-lowest-control]')?.removeAttribute('data-lowest-control');
     const content = [...document.querySelectorAll(selector)].at(-1)!;
     const drawn = (el: Element) => {
       if (el.closest('[slot="fixed"], ion-infinite-scroll, [aria-hidden="true"]')) return false;
@@ -62,13 +62,13 @@ function screenEnd(page: Page): Promise<{ end: number; control: { text: string; 
       // Only the lower half of the window, where the bottom bars lie: higher up a control may pass under a toolbar.
       (el) => drawn(el) && el.getBoundingClientRect().top > innerHeight / 2,
     );
-    if (!controls.length) return { end, control: null };
+    if (!controls.length) return { end, text: null };
     const lowest = controls.reduce((a, b) => (b.getBoundingClientRect().bottom > a.getBoundingClientRect().bottom ? b : a));
-    const box = lowest.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    const text = (lowest.textContent ?? '').trim().slice(0, 40) || lowest.getAttribute('aria-label') || lowest.tagName;
-    return { end, control: { text, bottom: box.bottom, hit: !!hit && lowest.contains(hit) } };
+    lowest.setAttribute('data-lowest-control', '');
+    return { end, text: (lowest.textContent ?? '').trim().slice(0, 40) || lowest.getAttribute('aria-label') || lowest.tagName };
   }, SHOWN_CONTENT);
+  if (text === null) return { end, control: null };
+  return { end, control: { text, hit: await tapLands(page.locator('[data-lowest-control]')) } };
 }
 
 test.describe('on a phone', () => {

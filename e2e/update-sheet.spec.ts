@@ -1,20 +1,10 @@
 import { expect, Page, test } from '@playwright/test';
 import { openSignedIn } from './support/signed-in';
 import { receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
-import { openOfferSheet } from './support/update-page';
+import { OFFER, openOfferSheet } from './support/update-page';
 
 // The update sheet in chromium, opened by the real sheet service and driven by a stand-in
 // updater's state stream; and the browser build, which has no updater and no push.
-
-const OFFER = {
-  latestVersion: '3.23.0',
-  minVersion: '3.0.0',
-  title: 'Winter release',
-  releaseDate: '2026-12-20',
-  changelog: ['Lyrics follow the song', 'Faster start on older phones'],
-  fileSize: 47_500_000,
-  downloadUrl: 'http://localhost:8787/v1/app/download/corvane-3.23.0.apk',
-};
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 

@@ -11,6 +11,7 @@ const paths = {
   manifest: join(main, 'AndroidManifest.xml'),
   activity: join(main, 'java/app/corvane/client/MainActivity.java'),
 };
+const NETWORK_CONFIG = 'network_security_config';
 
 /** The elements of an XML text, comments left out, each with its attributes and its ancestors. */
 function elements(xml) {
@@ -35,11 +36,14 @@ const permission = (files, name) =>
 
 const application = (files) => elements(files.manifest).find((e) => e.path === 'manifest/application')?.attrs ?? {};
 
-/** The network security file that the manifest names, or null. */
+/** The network security file, if the manifest names it, or null. */
 function networkConfig(files) {
-  const ref = application(files)['android:networkSecurityConfig'];
-  const match = /^@xml\/([\w]+)$/.exec(ref ?? '');
-  return match ? (files.xml[match[1]] ?? null) : null;
+  return application(files)['android:networkSecurityConfig'] === `@xml/${NETWORK_CONFIG}` ? files.networkConfig : null;
+}
+
+/** The host names of the domain rules of a network security file, comments left out. */
+function domainTexts(config) {
+  return [...config.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map(([, t]) => t.trim());
 }
 
 /** Cleartext is off by default and on for localhost alone, and nothing in the manifest widens it. */
@@ -55,9 +59,11 @@ function cleartextOnlyLocal(files) {
     open.length === 1 &&
     domains.length === 1 &&
     domains[0].attrs.includeSubdomains === 'false' &&
-    files.domainTexts(config)[0] === 'localhost'
+    domainTexts(config)[0] === 'localhost'
   );
 }
+
+const CLEARTEXT = "cleartext is allowed for the blob writer's server on localhost, and nowhere else";
 
 // [what, check, a way to remove it]
 const entries = [
@@ -92,7 +98,7 @@ const entries = [
     (f) => ({ ...f, activity: f.activity.replace(/\s+implements\s+ModifiedMainActivityForSocialLoginPlugin/, '') }),
   ],
   [
-    "cleartext is allowed for the blob writer's server on localhost, and nowhere else",
+    CLEARTEXT,
     cleartextOnlyLocal,
     (f) => ({ ...f, manifest: f.manifest.replace(/\s+android:networkSecurityConfig="[^"]*"/, '') }),
   ],
@@ -111,15 +117,12 @@ const entries = [
 // Further ways the cleartext rule must catch being widened.
 const widenings = [
   ['cleartext allowed for the whole app', (f) => ({ ...f, manifest: f.manifest.replace('<application', '<application android:usesCleartextTraffic="true"') })],
-  ['cleartext allowed by default', (f) => ({ ...f, xml: mapXml(f, (x) => x.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"')) })],
-  ['cleartext allowed for another host', (f) => ({ ...f, xml: mapXml(f, (x) => x.replace('>localhost<', '>api.example.org<')) })],
-  ['cleartext allowed for subdomains', (f) => ({ ...f, xml: mapXml(f, (x) => x.replace('includeSubdomains="false"', 'includeSubdomains="true"')) })],
+  ['cleartext allowed by default', (f) => ({ ...f, networkConfig: f.networkConfig?.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"') })],
+  ['cleartext allowed for another host', (f) => ({ ...f, networkConfig: f.networkConfig?.replace('>localhost<', '>api.example.org<') })],
+  ['cleartext allowed for subdomains', (f) => ({ ...f, networkConfig: f.networkConfig?.replace('includeSubdomains="false"', 'includeSubdomains="true"') })],
 ];
 
-function mapXml(files, change) {
-  return Object.fromEntries(Object.entries(files.xml).map(([name, text]) => [name, change(text)]));
-}
-
+/** The checked files' texts; the network security file is null when there is none. */
 function load() {
   for (const path of Object.values(paths)) {
     if (!existsSync(path)) {
@@ -127,17 +130,11 @@ function load() {
       process.exit(1);
     }
   }
-  const xmlDir = join(main, 'res/xml');
-  const xml = {};
-  for (const name of ['network_security_config']) {
-    const path = join(xmlDir, `${name}.xml`);
-    if (existsSync(path)) xml[name] = readFileSync(path, 'utf8');
-  }
+  const network = join(main, `res/xml/${NETWORK_CONFIG}.xml`);
   return {
     manifest: readFileSync(paths.manifest, 'utf8'),
     activity: readFileSync(paths.activity, 'utf8'),
-    xml,
-    domainTexts: (config) => [...config.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map(([, t]) => t.trim()),
+    networkConfig: existsSync(network) ? readFileSync(network, 'utf8') : null,
   };
 }
 
@@ -159,7 +156,7 @@ if (process.argv.includes('--bite')) {
     }
   }
   for (const [how, widen] of widenings) {
-    if (!failures(widen(files)).includes(entries[5][0])) {
+    if (!failures(widen(files)).includes(CLEARTEXT)) {
       wrong++;
       console.error(`${how} was not reported`);
     }

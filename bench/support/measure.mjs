@@ -36,3 +36,6 @@ export async function peakOf(cdp, page, run) {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const mb = (bytes) => (bytes / (1024 * 1024)).toFixed(1);
+
+/** The medians of peaks from peakOf, renderer and the rest apart. */
+export const peakMedians = (peaks) => ({ renderer: median(peaks.map((p) => p.renderer)), other: median(peaks.map((p) => p.other)) });

@@ -47,6 +47,17 @@ export async function openUpdatePage(page: Page): Promise<void> {
   if (error) throw new Error(`update harness failed: ${error}`);
 }
 
+/** An optional update the stand-in's server would offer; journeys change what they need. */
+export const OFFER = {
+  latestVersion: '3.23.0',
+  minVersion: '3.0.0',
+  title: 'Winter release',
+  releaseDate: '2026-12-20',
+  changelog: ['Lyrics follow the song', 'Faster start on older phones'],
+  fileSize: 47_500_000,
+  downloadUrl: 'http://localhost:8787/v1/app/download/corvane-3.23.0.apk',
+};
+
 /** Opens the harness with the real update sheet offering `info`, in the status "available". */
 export async function openOfferSheet(page: Page, info: object, forced: boolean): Promise<void> {
   await openUpdatePage(page);
