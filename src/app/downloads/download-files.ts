@@ -232,21 +232,14 @@ export class DownloadFiles {
    * Writes the parts one after the other as base64, a slice at a time, so no base64 copy of
    * the whole file is made. Every part but the last is a multiple of 3 bytes long (the IV is
    * 12), so the appended texts never carry fill inside the file. `stop` is asked before each
-   * slice; when it throws, what was written goes and the write ends with its failure.
+   * slice; when it throws, the write ends with its failure and the caller removes what was written.
    */
   private async writeInChunks(path: string, directory: Directory, parts: Array<Uint8Array | Blob>, stop?: () => void): Promise<string> {
     let uri: string | undefined;
     for (const data of parts) {
       const size = data instanceof Uint8Array ? data.byteLength : data.size;
       for (let offset = 0; offset < size || (offset === 0 && uri === undefined); offset += WRITE_CHUNK_BYTES) {
-        if (uri !== undefined && stop) {
-          try {
-            stop();
-          } catch (error) {
-            await this.files.deleteFile(path, directory).catch(() => undefined);
-            throw error;
-          }
-        }
+        if (uri !== undefined) stop?.();
         const end = Math.min(offset + WRITE_CHUNK_BYTES, size);
         const bytes = data instanceof Uint8Array ? data.subarray(offset, end) : new Uint8Array(await data.slice(offset, end).arrayBuffer());
         const text = bytesToBase64(bytes);
