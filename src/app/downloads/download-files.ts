@@ -75,7 +75,7 @@ export class DownloadFiles {
    * cut off by a reload left: such files count as used space, and nothing else would remove them.
    * Only names this service writes are touched. Answers how many went.
    */
-  async removeUnnamedAudio(stored: ReadonlySet<number>): Promise<number> {
+  async sweepMediaFolder(stored: ReadonlySet<number>): Promise<number> {
     let names: string[];
     try {
       names = (await this.files.readdir('media', Directory.Data)).map((file) => file.name);
@@ -165,13 +165,12 @@ export class DownloadFiles {
     } else {
       uri = await this.writePlain(partial, blob);
     }
-    if (!uri) throw new Error('Failed to write track file - no URI returned');
     try {
       await this.files.rename(partial, path, Directory.Data);
     } catch (error) {
       throw new Error(`Failed to write track file: ${messageOf(error)}`);
     }
-    if (uri.endsWith(PARTIAL)) uri = uri.slice(0, -PARTIAL.length);
+    uri = uri.slice(0, -PARTIAL.length); // the written file's URI, which now names the audio
 
     const slash = uri.lastIndexOf('/');
     if (slash >= 0) {
