@@ -107,3 +107,19 @@ export async function setUpDownloadBed(options: DownloadBedOptions = {}) {
     setConnection: (connectionType: string) => networkListeners.forEach((l) => l({ connected: true, connectionType })),
   };
 }
+
+export type DownloadBed = Awaited<ReturnType<typeof setUpDownloadBed>>;
+
+/**
+ * The page reloads: a fresh test module on what the store and the folder of `first` hold now.
+ * Its key is loaded as at any start: nothing in memory says what the last run did.
+ */
+export async function reloadDownloadBed(first: DownloadBed, options: DownloadBedOptions = {}): Promise<DownloadBed> {
+  const kept: Record<string, unknown> = {};
+  for (const key of await first.store.keys()) kept[key] = await first.store.get(key);
+  const files = new Map(first.fs.files);
+  TestBed.resetTestingModule();
+  const bed = await setUpDownloadBed({ ...options, stored: kept });
+  for (const [uri, file] of files) bed.fs.files.set(uri, file);
+  return bed;
+}

@@ -1,4 +1,4 @@
-import type { NativeHttpRequest, NativeHttpResponse } from '../app/core/platform/native-http';
+import { replyHeader, type NativeHttpRequest, type NativeHttpResponse } from '../app/core/platform/native-http';
 import { settle } from './settle';
 
 export interface PendingNativeRequest {
@@ -18,10 +18,6 @@ export interface PendingNativeRequest {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function namesContentType(headers: Record<string, string>): boolean {
-  return Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
-}
-
 /** The native HTTP bridge: every request waits until the test answers it. */
 export class FakeNativeHttp {
   native = false;
@@ -38,7 +34,7 @@ export class FakeNativeHttp {
       this.pending.push({
         request,
         reply: (status, data = null, headers = {}) =>
-          resolve({ status, data, headers: namesContentType(headers) ? headers : { 'Content-Type': JSON_TYPE, ...headers } }),
+          resolve({ status, data, headers: replyHeader(headers, 'Content-Type') !== null ? headers : { 'Content-Type': JSON_TYPE, ...headers } }),
         replyText: (status, text, contentType = 'text/html; charset=utf-8') =>
           resolve({ status, data: text, headers: { 'Content-Type': contentType } }),
         replyEmpty: (status = 204) => resolve({ status, data: '', headers: {} }),

@@ -12,7 +12,8 @@ type LibraryEvent = SoundEvent | 'load' | 'pause' | 'seek';
  * - while the element loads, and while its play() is pending, a pause or seek waits in the
  *   library's queue, which moves on only as the queued calls report back: a pause queued behind
  *   the play of an element that had loaded is left there, and the sound plays;
- * - playing() turns true when the element is told to play, and "play" is raised on a later task;
+ * - playing() turns true when the element is told to play;
+ * - every event reaches its listeners on a later task, "play" as well as those the test raises;
  * - the duration is known once the element has loaded.
  */
 class FakeLibrarySound {
@@ -118,12 +119,8 @@ class FakeLibrarySound {
   emit(event: LibraryEvent, error?: unknown): void {
     const list = this.handlers.get(event) ?? [];
     this.handlers.set(event, list.filter((h) => !h.once));
-    // The library calls its listeners on a later task; the test raises the others when it says.
-    const later = event === 'play' || event === 'pause' || event === 'seek' || event === 'load';
-    for (const h of list) {
-      if (later) setTimeout(() => h.fn(1, error), 0);
-      else h.fn(1, error);
-    }
+    // The library calls every listener on a later task, whichever event it is.
+    for (const h of list) setTimeout(() => h.fn(1, error), 0);
     this.next(event);
   }
 

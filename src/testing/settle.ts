@@ -5,6 +5,11 @@ export async function settle(rounds = 30): Promise<void> {
 
 const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Lets work a few zero-delay timers deep run, as the file and network fakes answer (real timers only). */
+export async function settleTasks(hops = 5): Promise<void> {
+  for (let hop = 0; hop < hops; hop++) await macrotask();
+}
+
 /**
  * Lets work that waits for the next paint run (real timers only; the unit tests' page has no
  * idle callbacks, so the wait is a frame and zero-delay timers). It waits by order, not by

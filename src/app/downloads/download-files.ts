@@ -75,7 +75,7 @@ export class DownloadFiles {
    * cut off by a reload left: such files count as used space, and nothing else would remove them.
    * Only names this service writes are touched. Answers how many went.
    */
-  async removeUnnamedAudio(stored: ReadonlySet<number>): Promise<number> {
+  async sweepMediaFolder(stored: ReadonlySet<number>): Promise<number> {
     let names: string[];
     try {
       names = (await this.files.readdir('media', Directory.Data)).map((file) => file.name);
@@ -165,13 +165,12 @@ export class DownloadFiles {
     } else {
       uri = await this.writePlain(partial, blob);
     }
-    if (!uri) throw new Error('Failed to write track file - no URI returned');
     try {
       await this.files.rename(partial, path, Directory.Data);
     } catch (error) {
       throw new Error(`Failed to write track file: ${messageOf(error)}`);
     }
-    if (uri.endsWith(PARTIAL)) uri = uri.slice(0, -PARTIAL.length);
+    uri = uri.slice(0, -PARTIAL.length); // the written file's URI, which now names the audio
 
     const slash = uri.lastIndexOf('/');
     if (slash >= 0) {
@@ -232,21 +231,14 @@ export class DownloadFiles {
    * Writes the parts one after the other as base64, a slice at a time, so no base64 copy of
    * the whole file is made. Every part but the last is a multiple of 3 bytes long (the IV is
    * 12), so the appended texts never carry fill inside the file. `stop` is asked before each
-   * slice; when it throws, what was written goes and the write ends with its failure.
+   * slice; when it throws, the write ends with its failure and the caller removes what was written.
    */
   private async writeInChunks(path: string, directory: Directory, parts: Array<Uint8Array | Blob>, stop?: () => void): Promise<string> {
     let uri: string | undefined;
     for (const data of parts) {
       const size = data instanceof Uint8Array ? data.byteLength : data.size;
       for (let offset = 0; offset < size || (offset === 0 && uri === undefined); offset += WRITE_CHUNK_BYTES) {
-        if (uri !== undefined && stop) {
-          try {
-            stop();
-          } catch (error) {
-            await this.files.deleteFile(path, directory).catch(() => undefined);
-            throw error;
-          }
-        }
+        if (uri !== undefined) stop?.();
         const end = Math.min(offset + WRITE_CHUNK_BYTES, size);
         const bytes = data instanceof Uint8Array ? data.subarray(offset, end) : new Uint8Array(await data.slice(offset, end).arrayBuffer());
         const text = bytesToBase64(bytes);

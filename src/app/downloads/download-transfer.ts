@@ -110,7 +110,7 @@ export class DownloadTransfer {
     return streamUrl(Number(track.id), token);
   }
 
-  /** The first response must come within the time-out; reading the body has no limit. */
+  /** The first response must come within the time-out; the body is then watched while it is read. */
   private async fetchWithTimeout(url: string, job: TransferJob): Promise<Response> {
     const timer = setTimeout(() => {
       job.timedOut = true;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../core/alerts/alert.service';
 import { Track } from '../core/models';
 import { setUpDownloadBed } from '../../testing/download-test-bed';
+import { settleTasks } from '../../testing/settle';
 import { DownloadComponent } from './download.component';
 import { DownloadComponentModule } from './download-component.module';
 import { DownloadService, DownloadState } from './download.service';
@@ -26,10 +27,6 @@ const tracksOf = (count: number): Track[] =>
 
 const storedEntry = (id: number) => ({ id, title: `Song ${id}`, isStored: true, encrypted: false, path: `x/media/${id}.mp3` });
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 describe('DownloadComponent', () => {
   let toasts: string[];
 
@@ -50,13 +47,13 @@ describe('DownloadComponent', () => {
     translate.use('en');
     vi.spyOn(TestBed.inject(AlertService), 'presentToast').mockImplementation(async (message: string) => void toasts.push(message));
     const service = TestBed.inject(DownloadService);
-    await settle();
+    await settleTasks();
     const fixture: ComponentFixture<DownloadComponent> = TestBed.createComponent(DownloadComponent);
     fixture.componentRef.setInput('tracks', tracks);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const view = async () => {
-      await settle();
+      await settleTasks();
       await fixture.whenStable();
       return {
         text: el.querySelector('.status')?.textContent?.trim() ?? null,
@@ -144,7 +141,7 @@ describe('DownloadComponent', () => {
     expect(await tap()).toEqual({ text: 'Download', icon: 'arrow-down-circle-outline', bar: null });
     expect(net.calls.filter((c) => c.url.includes('media/stream')).map((c) => c.signal?.aborted)).toEqual([true, true]);
     expect([1, 2, 3, 4].some((id) => service.isDownloading(id) || service.isDownloaded(id))).toBe(false);
-    await settle();
+    await settleTasks();
     // nothing completed: the cancel toast is the last word
     expect(toasts).toEqual(['Download cancelled']);
   });

@@ -5,7 +5,8 @@ import { Track } from '../core/models';
 import { SessionEnd } from '../core/auth/session-end';
 import { NO_SOUND } from '../core/platform/local-notifications';
 import { LOCAL_FILE_ORIGIN } from '../../testing/in-memory-filesystem';
-import { LISTENER, TOKEN, audioOf, setUpDownloadBed } from '../../testing/download-test-bed';
+import { LISTENER, TOKEN, audioOf, reloadDownloadBed, setUpDownloadBed } from '../../testing/download-test-bed';
+import { settleTasks, track as follow } from '../../testing/settle';
 import { ENCRYPTION_FAILED_MESSAGE } from './download-files';
 import { bytesToBase64 } from '../core/crypto/base64';
 import { SoundSourceResolver } from '../playback/sound-source-resolver';
@@ -45,10 +46,6 @@ function storedOf(id: number): Omit<Track, 'sound'> {
   return { ...track, isStored: true, encrypted: false, path: localOf(`media/${id}.mp3`) };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 function statesOf(service: DownloadService): Record<number, Pick<DownloadState, 'status' | 'progress'>> {
   const out: Record<number, Pick<DownloadState, 'status' | 'progress'>> = {};
   for (const [id, s] of service.downloadStates$.value) out[id] = { status: s.status, progress: s.progress };
@@ -77,7 +74,7 @@ describe('DownloadService', () => {
   async function start(options: Parameters<typeof setUpDownloadBed>[0] = {}) {
     const bed = await setUpDownloadBed(options);
     const service = TestBed.inject(DownloadService);
-    await settle();
+    await settleTasks();
     return { ...bed, service };
   }
 
@@ -86,15 +83,15 @@ describe('DownloadService', () => {
       const { service, net } = await start();
       const releases = [1, 2, 3, 4, 5].map((id) => net.hold(new RegExp(`stream/${id}\\?`)));
       const results = [1, 2, 3, 4, 5].map((id) => service.downloadTrack(trackOf(id)).catch((e: Error) => e.message));
-      await settle();
+      await settleTasks();
       expect(net.urls('media/stream')).toEqual([streamOf(1), streamOf(2)]);
       expect(statesOf(service)).toMatchObject({ 1: { status: 'downloading', progress: 10 }, 3: { status: 'pending', progress: 0 } });
 
       releases[1]({ status: 500, statusText: 'Server Error' });
-      await settle();
+      await settleTasks();
       expect(net.urls('media/stream')).toEqual([streamOf(1), streamOf(2), streamOf(3)]);
       releases[0]();
-      await settle();
+      await settleTasks();
       expect(net.urls('media/stream')).toHaveLength(4);
       releases[2]();
       releases[3]();
@@ -116,7 +113,7 @@ describe('DownloadService', () => {
       const track = trackOf(1);
       const first = service.downloadTrack(track);
       const second = service.downloadTrack(trackOf(1));
-      await settle();
+      await settleTasks();
       release();
       expect(await second).toBe(await first);
       expect(net.urls('media/stream')).toEqual([streamOf(1)]);
@@ -190,21 +187,17 @@ describe('DownloadService', () => {
       net.reply = (url) => (/stream\/[12]\?/.test(url) ? { ...(reply(url) as object), ...pace } : reply(url));
       const service = TestBed.inject(DownloadService);
       await vi.advanceTimersByTimeAsync(0);
-      const settled: Record<number, string> = {};
-      for (const id of [1, 2, 3]) {
-        void service.downloadTrack(trackOf(id)).then(
-          () => (settled[id] = 'completed'),
-          (e: Error) => (settled[id] = e.message),
-        );
-      }
+      const [first, second, third] = [1, 2, 3].map((id) =>
+        follow(service.downloadTrack(trackOf(id)).then(() => 'completed', (e: Error) => e.message)),
+      );
 
       await vi.advanceTimersByTimeAsync(FIRST_RESPONSE_TIMEOUT_MS - 1000);
       expect(statesOf(service)).toMatchObject({ 1: { status: 'downloading' }, 2: { status: 'downloading' }, 3: { status: 'pending' } });
       await vi.advanceTimersByTimeAsync(rest);
-      expect(settled).toMatchObject({ 1: outcome, 2: outcome });
+      expect([first.outcome, second.outcome]).toEqual([{ status: 'resolved', value: outcome }, { status: 'resolved', value: outcome }]);
       expect(service.downloadStates$.value.get(1)).toMatchObject(outcome === 'completed' ? { status: 'completed' } : { status: 'failed', error: TIMEOUT_MESSAGE });
       await vi.advanceTimersByTimeAsync(100);
-      expect(settled[3]).toBe('completed');
+      expect(third.outcome).toEqual({ status: 'resolved', value: 'completed' });
       expect(service.downloadProgress$.value).toBeNull();
     });
   });
@@ -390,7 +383,7 @@ describe('DownloadService', () => {
       const reply = net.reply;
       net.reply = (url) => (failing.some((id) => url.includes(`stream/${id}?`)) ? { status: 500, statusText: 'Server Error' } : reply(url));
       await Promise.allSettled(served.map((id) => service.downloadTrack(trackOf(id))));
-      await settle();
+      await settleTasks();
       const shown = notifications.schedule.mock.calls.map(([n]) => n);
       expect(shown[0]).toMatchObject({ id: 9999, title: '⬇️ Downloading 1 of 1', body: 'Song 1\n░░░░░░░░░░ 0%', channelId: 'downloads', ongoing: true });
       expect(shown.filter((n) => n.id === 10000).map((n) => n.body)).toEqual(completion ? [completion] : []);
@@ -460,7 +453,7 @@ describe('DownloadService', () => {
     it('a download that finishes while the key is still loading waits for it and is stored encrypted', async () => {
       const { service, fs, store, loadKey } = await start({ keyLoading: true });
       const done = service.downloadTrack(trackOf(6));
-      await settle();
+      await settleTasks();
       expect(fs.bytes('media/6.mp3')).toBeUndefined();
       await loadKey();
       await done;
@@ -535,12 +528,12 @@ describe('DownloadService', () => {
       const bed = await start({ encrypted: true });
       const releases = [1, 2, 3].map((id) => bed.net.hold(new RegExp(`stream/${id}\\?`)));
       const results = [1, 2, 3].map((id) => bed.service.downloadTrack(trackOf(id)).then(() => 'completed', (e: Error) => e.message));
-      await settle();
+      await settleTasks();
       expect(bed.net.urls('stream/')).toHaveLength(2); // the third is queued
       TestBed.inject(SessionEnd).begin();
       for (const release of releases) release();
       expect(await Promise.all(results)).toEqual([DOWNLOAD_CANCELLED, DOWNLOAD_CANCELLED, DOWNLOAD_CANCELLED]);
-      await settle();
+      await settleTasks();
       for (const id of [1, 2, 3]) expect(await leftOf(bed, id)).toEqual({ file: false, entry: false });
       expect(bed.net.calls.filter((c) => c.url.includes('stream/')).every((c) => c.signal?.aborted)).toBe(true);
       await expect(bed.service.downloadTrack(trackOf(4))).rejects.toThrow(DOWNLOAD_CANCELLED);
@@ -598,16 +591,11 @@ describe('DownloadService', () => {
       const remove = first.store.remove.bind(first.store);
       vi.spyOn(first.store, 'remove').mockImplementation((key: string) => (key === 'T3' ? new Promise(() => undefined) : remove(key)));
       void first.encryption.clearKey();
-      await settle();
-      const keptStore: Record<string, unknown> = {};
-      for (const key of await first.store.keys()) keptStore[key] = await first.store.get(key);
-      const keptFiles = new Map(first.fs.files);
-      expect(Object.keys(keptStore)).toContain('T3');
+      await settleTasks();
+      expect(await first.store.keys()).toContain('T3');
 
       // The next start loads its key as usual: nothing in memory says a key was replaced.
-      TestBed.resetTestingModule();
-      const bed = await setUpDownloadBed({ encrypted: true, stored: keptStore });
-      for (const [uri, file] of keptFiles) bed.fs.files.set(uri, file);
+      const bed = await reloadDownloadBed(first, { encrypted: true });
       const service = TestBed.inject(DownloadService);
       const tracks = [trackOf(1), trackOf(2), trackOf(3)];
       await service.setStoredStateOfTracks(tracks);
@@ -624,7 +612,7 @@ describe('DownloadService', () => {
     const BIG = 2 * 1024 * 1024; // three slices of the chunked write
 
     /** The names in the media folder, as the device would list them. */
-    const mediaNames = (bed: Bed) =>
+    const mediaNames = (bed: Pick<Bed, 'fs'>) =>
       [...bed.fs.files.keys()]
         .filter((uri) => uri.startsWith('file:///data/media/'))
         .map((uri) => uri.slice('file:///data/media/'.length))
@@ -642,19 +630,6 @@ describe('DownloadService', () => {
       bed.net.reply = (url) => (url.includes(`stream/${id}?`) ? { body: audioOf(id, BIG), type: 'audio/mpeg' } : reply(url));
     }
 
-    /** The page reloads: a fresh service starts on what the store and the folder hold now. */
-    async function reload(first: Bed): Promise<Bed> {
-      const kept: Record<string, unknown> = {};
-      for (const key of await first.store.keys()) kept[key] = await first.store.get(key);
-      const files = new Map(first.fs.files);
-      TestBed.resetTestingModule();
-      const bed = await setUpDownloadBed({ encrypted: true, stored: kept });
-      for (const [uri, file] of files) bed.fs.files.set(uri, file);
-      const service = TestBed.inject(DownloadService);
-      await settle();
-      return { ...bed, service };
-    }
-
     it.each([
       {
         route: 'the logout removes the encrypted downloads and the reload cuts it off between an entry and its file',
@@ -663,7 +638,7 @@ describe('DownloadService', () => {
           await bed.service.downloadTrack(trackOf(3));
           cutOff(bed, 'deleteFile', 'media/3.mp3');
           void bed.encryption.clearKey();
-          await settle();
+          await settleTasks();
         },
       },
       {
@@ -672,7 +647,7 @@ describe('DownloadService', () => {
           await bed.service.downloadTrack(trackOf(4));
           cutOff(bed, 'deleteFile', 'media/4.mp3');
           void bed.service.deleteDownload(trackOf(4));
-          await settle();
+          await settleTasks();
         },
       },
       {
@@ -684,7 +659,7 @@ describe('DownloadService', () => {
           await vi.waitFor(() => expect(append).toHaveBeenCalled());
           TestBed.inject(SessionEnd).begin();
           void bed.encryption.clearKey();
-          await settle();
+          await settleTasks();
         },
       },
     ])('$route: the next start removes the audio that nothing names, and counts only what is stored', async ({ cut }) => {
@@ -694,9 +669,11 @@ describe('DownloadService', () => {
       await cut(first);
       expect(mediaNames(first).filter((name) => /^\d+\.mp3/.test(name)).length).toBeGreaterThan(1);
 
-      const bed = await reload(first);
+      const bed = await reloadDownloadBed(first, { encrypted: true });
+      const service = TestBed.inject(DownloadService);
+      await settleTasks();
       expect(mediaNames(bed).filter((name) => name !== '50.cover')).toEqual(['2.mp3', 'notes.txt']);
-      expect(await bed.service.getStorageStats()).toEqual({ downloadedTracks: 1, totalSizeBytes: 3, totalSizeMB: '0.0' });
+      expect(await service.getStorageStats()).toEqual({ downloadedTracks: 1, totalSizeBytes: 3, totalSizeMB: '0.0' });
     });
 
     it('a logout during an encrypted write stops it at the next slice and removes what it wrote before the logout goes on', async () => {
@@ -714,7 +691,7 @@ describe('DownloadService', () => {
       TestBed.inject(SessionEnd).begin();
       let cleared = false;
       void bed.encryption.clearKey().then(() => (cleared = true));
-      await settle();
+      await settleTasks();
       expect(cleared).toBe(false);
       release();
       expect(await result).toBe(DOWNLOAD_CANCELLED);
@@ -732,7 +709,7 @@ describe('DownloadService', () => {
       await bed.fs.writeFile('media/8.mp3', 'DATA' as never, bytesToBase64(earlier));
       vi.spyOn(bed.store, 'keys').mockRejectedValueOnce(new Error('database is locked'));
       const service = TestBed.inject(DownloadService);
-      await settle();
+      await settleTasks();
       expect(service.isDownloaded(8)).toBe(false);
       if (write === 'fails half way') vi.spyOn(bed.fs, 'appendFile').mockRejectedValue(new Error('No space left on device'));
 

@@ -302,7 +302,12 @@ export class DownloadService {
       }
       const stored = await this.index.storedIds();
       this.loadDownloadStates(stored);
-      if (this.device.downloads) await this.removeUnnamedAudioFiles(stored);
+      if (this.device.downloads) {
+        // A reload that cut a removal or a write short leaves audio that no entry names: it
+        // would count as used space, and "clear downloads" would never see it.
+        const removed = await this.files.sweepMediaFolder(new Set(stored));
+        if (removed) this.logger.info('Removed downloaded files that no download names', { count: removed });
+      }
     } catch (error) {
       this.logger.error('DownloadService: start-up failed', error);
     }
@@ -373,7 +378,7 @@ export class DownloadService {
     } catch (error) {
       // Whatever was written goes with the failure: no entry would name it, so neither
       // "clear downloads" nor anything else would ever remove it.
-      await this.removeUnnamedAudio(id);
+      await this.discardUnfinished(id);
       if (entry.cancelled) {
         this.logger.info('Download cancelled', { track_id: id });
         entry.reject(new Error(DOWNLOAD_CANCELLED));
@@ -392,7 +397,7 @@ export class DownloadService {
   }
 
   /** Removes what a failed write left, and the track's audio file unless an index entry names it. */
-  private async removeUnnamedAudio(id: number): Promise<void> {
+  private async discardUnfinished(id: number): Promise<void> {
     await this.files.deletePartial(id);
     const entry = await this.index.get(id).catch(() => null);
     if (!entry) await this.files.deleteAudio(id);
@@ -422,15 +427,6 @@ export class DownloadService {
     await this.store.remove(STALE_DOWNLOADS_KEY).catch((error: unknown) => {
       this.logger.warn('Could not note that the old downloads are gone', { error: messageOf(error) });
     });
-  }
-
-  /**
-   * A reload that cut a removal or a write short leaves audio that no entry names: it would
-   * count as used space, and "clear downloads" would never see it.
-   */
-  private async removeUnnamedAudioFiles(stored: number[]): Promise<void> {
-    const removed = await this.files.removeUnnamedAudio(new Set(stored));
-    if (removed) this.logger.info('Removed downloaded files that no download names', { count: removed });
   }
 
   private forgetDownload(id: number): void {

@@ -163,12 +163,25 @@ describe('MusicControlsService', () => {
       expect(net.urls('albumArt')).toEqual([`${APIEndpoint}media/albumArt/3?size=medium`]);
     });
 
+    it('starts making the picture only once the tapped track is heard, the title going over at once', async () => {
+      sounds.holdStarts = true;
+      player.initPlayer({ playlist: [track(2)], track: track(2), autoPlay: true });
+      for (let i = 0; i < 5; i++) await flush();
+      expect(session.described.map((m) => [m.title, m.cover])).toEqual([['Track 2', '']]);
+      expect(net.urls('albumArt')).toEqual([]);
+
+      sounds.last().start();
+      for (let i = 0; i < 5; i++) await flush();
+      expect(net.urls('albumArt')).toEqual([`${APIEndpoint}media/albumArt/3?size=medium`]);
+      expect(session.described.at(-1)).toMatchObject({ title: 'Track 2', cover: pictureOf('remote cover 3') });
+    });
+
     it('drops a picture that arrives once the next track has the session', async () => {
       const release = net.hold(/albumArt\/3/);
       const first = track(2);
       const second = track(4, { album: { id: 8, title: 'Tide Tables', dominant_color: '#203040' } });
       player.initPlayer({ playlist: [first, second], track: first, autoPlay: true });
-      await flush();
+      await vi.waitFor(() => expect(net.urls('albumArt/3')).toHaveLength(1));
       player.nextSong();
       for (let i = 0; i < 5; i++) await flush();
       release();

@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
 import { LoggingService } from '../core/logging/logging.service';
 import { Track } from '../core/models';
 import { MediaSessionAdapter, MediaSessionEvent, MediaSessionMetadata } from '../core/platform/media-session';
@@ -10,6 +10,8 @@ const POSITION_INTERVAL_MS = 1000;
 /** What the controls need of the engine; the engine hands itself over, so neither imports the other. */
 export interface ControlledPlayer {
   readonly $player: Observable<{ isPlaying?: boolean } | null>;
+  /** False from a tap until its track is heard. */
+  readonly $heard: Observable<boolean>;
   getCurrentTime(): number;
   nextSong(): void;
   prevSong(): void;
@@ -61,7 +63,6 @@ export class MusicControlsService implements OnDestroy {
   private async setUp(track: Track): Promise<void> {
     // The title goes to the session at once; a picture still to be made follows when it is ready.
     const metadata = this.metadataOf(track);
-    const picture = metadata.cover ? null : this.covers.pictureOf(track);
     try {
       await this.session.setup({ metadata, position: 0, playing: this.isPlaying() });
       this.lastTrack = track;
@@ -79,11 +80,15 @@ export class MusicControlsService implements OnDestroy {
     // States the engine published while the set-up was under way were not sent (a paused
     // restore would otherwise show a pause button); send the engine's state as it is now.
     await this.sendState();
-    if (picture) await this.showPicture(track, metadata, await picture);
+    if (!metadata.cover) await this.showPicture(track, metadata);
   }
 
-  private async showPicture(track: Track, metadata: MediaSessionMetadata, cover: string): Promise<void> {
+  private async showPicture(track: Track, metadata: MediaSessionMetadata): Promise<void> {
+    // Making the picture (a fetch, a decode, an encode) would compete with the tapped track's first note.
+    if (this.player) await firstValueFrom(this.player.$heard.pipe(filter(Boolean)));
     // a later track has the session by now
+    if (track !== this.lastTrack) return;
+    const cover = await this.covers.pictureOf(track);
     if (!cover || track !== this.lastTrack) return;
     try {
       await this.session.updateMetadata({ ...metadata, cover });

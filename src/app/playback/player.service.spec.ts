@@ -218,7 +218,9 @@ describe('PlayerService', () => {
       saves.length = 0;
       player.$player.value!.progress = 80;
       first.end();
+      await flush();
       first.end();
+      await flush();
       expect(current()).toBe(1);
       expect(first.plays).toBe(3);
       expect(player.$player.value!.progress).toBe(0);
@@ -456,6 +458,7 @@ describe('PlayerService', () => {
       await start(queue(12));
       expect(sound().src).toBe(`http://localhost:8787/v1/media/stream/12?token=${TOKEN}`);
       sound().failLoad();
+      await flush();
       player.togglePlayer(true);
       player.togglePlayer(false);
       expect(logs.join('\n')).toContain('Player load error');
@@ -487,8 +490,10 @@ describe('PlayerService', () => {
       const failing = sound();
       failing.failPlay();
       failing.failLoad();
+      await flush();
       expect(logs.join()).toContain('Player play error');
       failing.unlock();
+      await flush();
       expect(failing.plays).toBe(2);
       expect(failing.listeners('unlock')).toBe(0);
     });

@@ -5,11 +5,8 @@ import { Track } from '../core/models';
 import { DownloadService } from '../downloads/download.service';
 import { TOKEN, audioOf, setUpDownloadBed } from '../../testing/download-test-bed';
 import { InMemoryFilesystem } from '../../testing/in-memory-filesystem';
+import { settleTasks } from '../../testing/settle';
 import { SoundSourceResolver } from './sound-source-resolver';
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const track = (id: number): Track => ({ id, title: `Song ${id}`, duration: 184, artists: [{ id: 3, name: 'Ann' }], album: { id: 50, title: 'Harbour Lights' } });
 
@@ -36,7 +33,7 @@ describe('SoundSourceResolver on a device', () => {
       revokeBlobUrl: (url: string) => blobs.delete(url),
     });
     TestBed.inject(DownloadService);
-    await settle();
+    await settleTasks();
   });
 
   afterEach(() => {

@@ -38,9 +38,8 @@ export class ApkFilesAdapter {
   }
 
   /** Streams the blob to the file (no base64 copy of the whole APK); answers its URI. */
-  async write(name: string, blob: Blob): Promise<string> {
-    const uri = await this.blobWriter.write(name, Directory.Cache, blob);
-    return uri ?? (await this.stat(name)).uri;
+  write(name: string, blob: Blob): Promise<string> {
+    return this.blobWriter.write(name, Directory.Cache, blob);
   }
 
   /** Copies a cached file into the Download folder, where the listener can open it by hand. */
