@@ -5,9 +5,15 @@ export async function settle(rounds = 30): Promise<void> {
 
 const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Lets work a few zero-delay timers deep run, as the file and network fakes answer (real timers only). */
+/**
+ * Lets work a few zero-delay timers deep run, as the file and network fakes answer, or as work
+ * waiting for an idle moment does (real timers only).
+ */
 export async function settleTasks(hops = 5): Promise<void> {
-  for (let hop = 0; hop < hops; hop++) await macrotask();
+  for (let hop = 0; hop < hops; hop++) {
+    await macrotask();
+    await settle();
+  }
 }
 
 /**
@@ -19,15 +25,7 @@ export async function settleTasks(hops = 5): Promise<void> {
  */
 export async function settleAfterPaint(): Promise<void> {
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  await settleIdle();
-}
-
-/** Lets work that waits for an idle moment, without a frame, run (zero-delay hops, as above). */
-export async function settleIdle(): Promise<void> {
-  for (let hop = 0; hop < 3; hop++) {
-    await macrotask();
-    await settle();
-  }
+  await settleTasks(3);
 }
 
 export type Outcome<T> = { status: 'pending' } | { status: 'resolved'; value: T } | { status: 'rejected'; reason: unknown };

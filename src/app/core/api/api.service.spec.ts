@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from 'rxjs';
 import { API, CoreHarness, CoreHarnessOptions, FIREBASE_USER, PASSWORD_USER } from '../../../testing/core-harness';
 import type { PendingNativeRequest } from '../../../testing/fake-native-http';
-import { settle, settleAfterPaint, settleIdle } from '../../../testing/settle';
+import { settle, settleAfterPaint, settleTasks } from '../../../testing/settle';
 import { recordStream } from '../../../testing/stream-recorder';
 import { AlertService } from '../alerts/alert.service';
 import { AuthService } from '../auth/auth.service';
@@ -307,7 +307,7 @@ describe('ApiService', () => {
         watch(api.getData(ALBUM));
         await settle();
         h.http.expectOne(ALBUM).flush({ id: 1 }, { headers: { ETag: '"v1"' } });
-        await settleIdle();
+        await settleTasks();
         expect(h.cache.entries.get(ALBUM)).toEqual({ data: { id: 1 }, etag: '"v1"' });
       } finally {
         visibility.mockRestore();
