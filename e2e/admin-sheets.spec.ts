@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openAdminSheet } from './support/admin-sheet';
 import { openInClient, openSignedIn } from './support/signed-in';
 import { API, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
 
@@ -13,10 +14,7 @@ test('an administrator identifies an album by selecting a candidate', async ({ p
   const errors = watchErrors(page);
   await openSignedIn(page, request, '/tabs/album/1', 'admin');
   await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
-  await page.getByRole('button', { name: 'Options', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Identify' }).click();
-
-  const sheet = page.locator('app-admin-identify-sheet');
+  const sheet = await openAdminSheet(page, 'Identify');
   await expect(sheet.getByRole('heading', { name: 'Identify Album' })).toBeVisible();
   await expect(sheet.getByText('Pending Review')).toBeVisible();
   await expect(sheet.getByText('1 / 3 candidates')).toBeVisible();
@@ -40,10 +38,7 @@ test('an administrator identifies an album by selecting a candidate', async ({ p
 test('an administrator deletes an album only after typing its name, and lands on the library', async ({ page, request }) => {
   await openSignedIn(page, request, '/tabs/album/2', 'admin');
   await expect(page.getByRole('heading', { name: 'Slow Tides' })).toBeVisible();
-  await page.getByRole('button', { name: 'Options', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Delete Album' }).click();
-
-  const sheet = page.locator('app-admin-delete-sheet');
+  const sheet = await openAdminSheet(page, 'Delete Album');
   await expect(sheet.getByRole('heading', { name: 'Delete Album' })).toBeVisible();
   const remove = sheet.getByRole('button', { name: 'Delete permanently' });
   await expect(remove).toBeDisabled();
@@ -105,9 +100,7 @@ test('an administrator swipes an artist candidate to the right to apply it', asy
   await openSignedIn(page, request, '/tabs/artist/2', 'admin');
   const screen = page.locator('app-artist');
   await expect(screen.getByRole('heading', { name: 'Mira Solen', level: 1 })).toBeVisible();
-  await screen.getByRole('button', { name: 'Options', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Identify' }).click();
-  const sheet = page.locator('app-admin-identify-sheet');
+  const sheet = await openAdminSheet(page, 'Identify', screen);
   await expect(sheet.getByRole('heading', { name: 'Identify Artist' })).toBeVisible();
   const card = sheet.locator('article.card');
   await expect(card.getByRole('heading', { name: 'Mira Solen (Remastered)' })).toBeVisible();
@@ -133,9 +126,7 @@ test('while a delete runs the sheet stays open, and the reply still invalidates,
   await request.post(`${API}/__test/fail`, {
     data: { method: 'POST', path: 'admin/delete/album/2', status: 200, body: { change_id: 41 }, delayMs: 2500 },
   });
-  await page.getByRole('button', { name: 'Options', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Delete Album' }).click();
-  const sheet = page.locator('app-admin-delete-sheet');
+  const sheet = await openAdminSheet(page, 'Delete Album');
   await sheet.getByPlaceholder('Enter name here...').fill('Slow Tides');
   await sheet.getByRole('button', { name: 'Delete permanently' }).click();
   await expect(sheet.getByText('Deleting...')).toBeVisible();

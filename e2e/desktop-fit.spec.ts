@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { playerBar as bar, tapLands } from './support/on-screen';
+import { openAdminSheet } from './support/admin-sheet';
 import { openInClient, openSignedIn } from './support/signed-in';
 import { receivedRequests, resetStandIn } from './support/stand-in';
 import { OFFER, openOfferSheet } from './support/update-page';
@@ -105,9 +106,7 @@ test.describe('at 1280 × 800', () => {
   test("the identify sheet's AI line and button can be reached, and the button starts the enrichment", async ({ page, request }) => {
     await openSignedIn(page, request, '/tabs/album/1', 'admin');
     await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
-    await page.getByRole('button', { name: 'Options', exact: true }).first().click();
-    await page.getByRole('button', { name: 'Identify' }).click();
-    const sheet = page.locator('app-admin-identify-sheet');
+    const sheet = await openAdminSheet(page, 'Identify');
     await expect(sheet.getByText('1 / 3 candidates')).toBeVisible();
 
     const ai = sheet.getByRole('button', { name: 'Use AI Enrichment' });
@@ -129,9 +128,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
       'identify',
       'admin',
       async (page) => {
-        await page.getByRole('button', { name: 'Options', exact: true }).first().click();
-        await page.getByRole('button', { name: 'Identify' }).click();
-        const sheet = page.locator('app-admin-identify-sheet');
+        const sheet = await openAdminSheet(page, 'Identify');
         await expect(sheet.getByText('1 / 3 candidates')).toBeVisible();
         return sheet;
       },
@@ -140,9 +137,7 @@ test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
       'delete',
       'admin',
       async (page) => {
-        await page.getByRole('button', { name: 'Options', exact: true }).first().click();
-        await page.getByRole('button', { name: 'Delete Album' }).click();
-        return page.locator('app-admin-delete-sheet');
+        return openAdminSheet(page, 'Delete Album');
       },
     ],
     [
