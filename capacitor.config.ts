@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#121314' },
     CapacitorHttp: { enabled: false },
+    // Only Google sign-in is used. The plugin counts every provider left unnamed as on, and the
+    // sync would then bundle Facebook's SDK with its advertising-ID permission.
+    SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false } },
   },
 };
 
