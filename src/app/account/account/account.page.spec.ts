@@ -191,6 +191,33 @@ describe('AccountPage', () => {
       if (!online) expect(h.nativeHttp.sent).toHaveLength(0);
     });
 
+    it.each([
+      { name: 'the first refused last', order: [1, 2, 0], refused: 0, left: false, stored: false },
+      { name: 'the first refused last, after the screen was left', order: [1, 2, 0], refused: 0, left: true, stored: false },
+      { name: 'the newest refused last', order: [0, 1, 2], refused: 2, left: false, stored: true },
+    ])('off, on and off again, $name: stored afterwards: $stored', async ({ order, refused, left, stored }) => {
+      const fixture = await open(true);
+      const page = fixture.componentInstance;
+      const sent: PendingNativeRequest[] = [];
+      for (const enabled of [false, true, false]) {
+        page.onPushNotificationsToggle(enabled);
+        sent.push(await h.nativeHttp.next());
+      }
+      expect(sent.map((r) => r.request.data)).toEqual([{ enabled: false }, { enabled: true }, { enabled: false }]);
+      if (left) fixture.destroy();
+      for (const i of order) {
+        if (i === refused) sent[i].reply(500, { msg: 'down' });
+        else sent[i].reply(200, {});
+        await settle();
+      }
+      expect(TestBed.inject(SettingsService).$settings.value.pushNotificationsEnabled).toBe(stored);
+      expect(toasts()).toContain(OFF_AGAIN);
+      if (left) return;
+      await fixture.whenStable();
+      const [, pushToggle] = fixture.nativeElement.querySelectorAll('ion-toggle');
+      expect(pushToggle.checked).toBe(stored);
+    });
+
     it('with permission denied is locked and offers to ask again', async () => {
       const fixture = await open(true);
       push.$pushState.next({ permissionStatus: 'denied', token: null, isRegistered: false, lastError: null });

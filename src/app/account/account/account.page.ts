@@ -50,6 +50,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { DownloadService } from '../../downloads/download.service';
 import { INITIAL_UPDATE_STATE, UpdateService } from '../../update/update.service';
 import { PasswordForm, memberSince, passwordProblem, pushInfo, versionLabel } from './account-rules';
+import { PushSwitch } from './push-switch';
 import { CAPABILITIES } from '../../core/platform/capabilities';
 
 const EMPTY_FORM: PasswordForm = { currentPassword: '', newPassword: '', confirmPassword: '' };
@@ -182,25 +183,8 @@ export class AccountPage {
   }
 
   onPushNotificationsToggle(enabled: boolean): void {
-    void this.settingsService.setPushNotifications(enabled);
-    if (!this.device.push) return;
-    let sent = false;
-    // The request outlives the screen: a refusal that arrives after the listener left must
-    // still put the stored switch back to what the server keeps, and say so.
-    this.accountService
-      .updatePushNotificationSettings(enabled)
-      .pipe(take(1))
-      .subscribe({
-        next: () => (sent = true),
-        error: () => {
-          void this.alertService.presentToast('Failed to sync notification settings', 3000, 'danger');
-          this.revertPush(enabled);
-        },
-        // An end without a reply means "not sent" (offline): the server still has the old value.
-        complete: () => {
-          if (!sent) this.revertPush(enabled);
-        },
-      });
+    if (this.device.push) this.injector.get(PushSwitch).change(enabled);
+    else void this.settingsService.setPushNotifications(enabled);
   }
 
   async requestPushPermission(): Promise<void> {
@@ -279,11 +263,6 @@ export class AccountPage {
 
   logout(): void {
     void this.authService.logout();
-  }
-
-  private revertPush(enabled: boolean): void {
-    // The service's value, not the screen's copy, which stops following once the screen is gone.
-    if (this.settingsService.$settings.value.pushNotificationsEnabled === enabled) void this.settingsService.setPushNotifications(!enabled);
   }
 
   private async readVersion(): Promise<void> {

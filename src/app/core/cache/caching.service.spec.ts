@@ -234,21 +234,29 @@ describe('CachingService', () => {
       expect(await cache.getETag(ALBUM)).toBe(kept ? '"v1"' : null);
     });
 
-    it('a write still being stored when the cache is cleared does not survive it', async () => {
+    it.each([
+      { name: 'a reply with the ticket of its request', key: ALBUM, ticketed: true },
+      { name: "a caller's own key, written without a ticket", key: 'last_heard_tracks', ticketed: false },
+      { name: "a caller's lyrics key, written without a ticket", key: 'lyrics/12', ticketed: false },
+    ])('$name, still being stored when the cache is cleared, does not survive it', async ({ key, ticketed }) => {
       await cache.initService();
-      const ticket = cache.ticket();
+      const ticket = ticketed ? cache.ticket() : undefined;
       let release!: () => void;
       const set = backend.set.bind(backend);
-      vi.spyOn(backend, 'set').mockImplementationOnce(async (key, value) => {
+      vi.spyOn(backend, 'set').mockImplementationOnce(async (k, value) => {
         await new Promise<void>((resolve) => (release = resolve));
-        await set(key, value);
+        await set(k, value);
       });
-      const writing = cache.cache(ALBUM, { id: 1 }, '"v1"', ticket);
+      const writing = cache.cache(key, [{ id: 1 }], '"v1"', ticket);
       await vi.waitFor(() => expect(release).toBeDefined());
       await cache.clearAll();
       release();
       await writing;
       expect(cachedUrls()).toEqual([]);
+      expect(await cache.get(key)).toBeNull();
+      // the next write of the key, begun after the clearing, is kept
+      await cache.cache(key, [{ id: 2 }]);
+      expect(await cache.get(key)).toEqual([{ id: 2 }]);
     });
 
     it('a request begun after the clearing is cached as usual', async () => {

@@ -116,7 +116,10 @@ export class CachingService {
       this.logger.debug('CachingService: Skipping cache (no-cache URL)', { url: urlOrKey });
       return;
     }
-    const stale = () => ticket !== undefined && !this.accepts(urlOrKey, ticket);
+    // A write under a caller's key brings no ticket; it starts now, so a logout that clears
+    // the cache while it is being stored still drops it.
+    const since = ticket ?? this.ticket();
+    const stale = () => !this.accepts(urlOrKey, since);
     if (stale()) {
       this.logger.debug('CachingService: Skipping stale reply', { url: urlOrKey });
       return;

@@ -4,6 +4,8 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogBed, catalogTestBed, settle, url } from '../../../testing/catalog-test-bed';
 import { fixtureTrack } from '../../../testing/catalog-fixtures';
+import { MemoryKeyValueBackend } from '../../../testing/memory-key-value-backend';
+import { KEY_VALUE_BACKEND } from '../../core/storage/key-value-backend';
 import { InitPlayerState, PlayerService, PlayerState } from '../player.service';
 import { LAST_HEARD_CACHE_KEY, PlaybackRestore, RESTORE_SEEK_DELAY_MS } from './playback-restore';
 
@@ -159,6 +161,33 @@ describe('PlaybackRestore', () => {
     await answer('data/track/lastHeard/all', fresh);
     expect(engine.initPlayer).toHaveBeenCalledTimes(1);
     expect(engine.refreshQueue).toHaveBeenCalledWith(fresh, 1);
+  });
+
+  it("a logout while the fresh list is being stored leaves the next listener nothing of the last one's", async () => {
+    const backend = TestBed.inject(KEY_VALUE_BACKEND) as MemoryKeyValueBackend;
+    const set = backend.set.bind(backend);
+    let release: (() => void) | null = null;
+    vi.spyOn(backend, 'set').mockImplementation(async (key, value) => {
+      if (key.endsWith(LAST_HEARD_CACHE_KEY)) await new Promise<void>((resolve) => (release = resolve));
+      await set(key, value);
+    });
+    restore.start();
+    await answer('data/playback/context', null);
+    await answer('data/track/lastHeard/all', [fixtureTrack(5), fixtureTrack(6)]);
+    expect(release).not.toBeNull();
+    // the logout's clearing of the cache, while that write waits for the store
+    await bed.cache.clearAll();
+    release!();
+    await settle();
+    expect(await bed.cache.get(LAST_HEARD_CACHE_KEY)).toBeNull();
+
+    // the next listener, after the reload, has heard nothing yet
+    engine.currentQueue = 0;
+    engine.initPlayer.mockClear();
+    restore.start();
+    await answer('data/playback/context', null);
+    await answer('data/track/lastHeard/all', []);
+    expect(engine.initPlayer).not.toHaveBeenCalled();
   });
 
   it('starts nothing when there is no cached list and the reply is empty', async () => {

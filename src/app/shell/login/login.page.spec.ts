@@ -2,11 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
+import { API, CoreHarness } from '../../../testing/core-harness';
 import { FakeAuthService, googleOfflineResult, googleOnlineResult, listener } from '../../../testing/fake-auth';
+import { settle } from '../../../testing/settle';
 import { AlertService } from '../../core/alerts/alert.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { crashReports } from '../../core/logging/crash-reports';
-import { SocialLoginAdapter, SocialLoginUnavailableError } from '../../core/platform/social-login';
+import { CAPABILITIES, capabilitiesFor } from '../../core/platform/capabilities';
+import { SOCIAL_LOGIN_PLUGIN, SocialLoginAdapter, SocialLoginUnavailableError } from '../../core/platform/social-login';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login-page.module';
 
@@ -243,5 +247,54 @@ describe('LoginPage', () => {
     expect(page.login().restSettings).toBe(true);
     page.goBack();
     expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoginPage over the social sign-in plugin', () => {
+  let h: CoreHarness;
+
+  afterEach(() => h.restore());
+
+  /** The real adapter and sign-in calls; the plugin resolves as its Android side does, {provider, result}. */
+  function open(result: GoogleLoginResponse) {
+    h = new CoreHarness({ native: true });
+    const plugin = { initialize: vi.fn(async () => undefined), login: vi.fn(async () => ({ provider: 'google', result })) };
+    TestBed.configureTestingModule({
+      imports: [LoginPageModule],
+      providers: [{ provide: SOCIAL_LOGIN_PLUGIN, useValue: async () => plugin }],
+    });
+    TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(true) });
+    // a build with a Google client id
+    vi.spyOn(SocialLoginAdapter.prototype, 'isAvailable').mockReturnValue(true);
+    return { page: TestBed.createComponent(LoginPage).componentInstance, plugin };
+  }
+
+  it.each([
+    { name: 'with an access token signs in with it', result: googleOnlineResult('g-tok'), body: { accessToken: 'g-tok' } },
+    { name: 'without an access token is a sign-in the facility did not finish', result: googleOnlineResult(null), body: null },
+  ])('an online result $name', async ({ result, body }) => {
+    const { page, plugin } = open(result);
+    const done = page.loginOAuthGoogle();
+    await settle();
+    expect(plugin.login).toHaveBeenCalledWith({ provider: 'google', options: { scopes: ['profile', 'email'], forceRefreshToken: true } });
+    if (body) {
+      const req = h.http.expectOne(`${API}auth/googleLogin`);
+      expect(req.request.body).toEqual(body);
+      req.flush({ msg: 'Welcome back.', user: listener() });
+    } else {
+      h.http.expectNone(`${API}auth/googleLogin`);
+    }
+    await done;
+    const toasts = h.toasts.toasts.map((t) => [t.options['message'], t.options['duration'], t.options['color']]);
+    if (body) {
+      expect(toasts).toEqual([['Welcome back.', 3000, 'secondary-bg']]);
+      expect(h.nav.navigateRoot).toHaveBeenCalledWith('/tabs/dashboard');
+    } else {
+      expect(toasts).toEqual([['Google Sign-In nicht verfügbar', 4000, 'warning']]);
+      expect(h.lines('error')).toContain('Google OAuth: Sign-in failed');
+      expect(h.nav.navigateRoot).not.toHaveBeenCalled();
+    }
+    expect(h.nativeHttp.sent).toHaveLength(0);
+    h.http.verify();
   });
 });
