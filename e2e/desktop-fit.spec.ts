@@ -70,19 +70,23 @@ async function lastOf(sheet: Locator): Promise<Locator> {
 test.describe('at 1280 × 800', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('with nothing playing the sidebar and the screens reach the foot of the window; a playing track brings its bar, which they leave room for', async ({ page, request }) => {
+  test('with nothing playing the sidebar, the panel and the screens reach the foot of the window; a playing track brings its bar, which they leave room for', async ({ page, request }) => {
     await openSignedIn(page, request, '/tabs/album/2');
     await expect(page.getByRole('heading', { name: 'Slow Tides' })).toBeVisible();
     const sidebar = page.getByRole('navigation', { name: 'Main menu' }).first();
     const screens = page.locator('ion-tabs.screens');
+    // the now-playing panel waits closed beyond the window's right edge, at the height it opens at
+    const panel = page.locator('aside.player-panel');
     await expect(bar(page)).toHaveCount(0);
-    expect([await bottomOf(sidebar), await bottomOf(screens)]).toEqual([800, 800]);
+    expect([await bottomOf(sidebar), await bottomOf(panel), await bottomOf(screens)]).toEqual([800, 800, 800]);
 
     // Undertow (0:06) is followed by the shorter Low Water (0:04), then by Driftwood (0:05).
     await page.getByText('Undertow', { exact: true }).click();
     await expect(bar(page).getByText('Undertow')).toBeVisible();
     // the bar slides in from below
-    await expect.poll(async () => [await bottomOf(bar(page)), await bottomOf(sidebar), await bottomOf(screens)]).toEqual([800, 720, 710]);
+    await expect
+      .poll(async () => [await bottomOf(bar(page)), await bottomOf(sidebar), await bottomOf(panel), await bottomOf(screens)])
+      .toEqual([800, 720, 720, 710]);
 
     // The stand-in's tone lasts as long as the catalog says: the time shown never passes the total.
     const clock = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
@@ -101,6 +105,13 @@ test.describe('at 1280 × 800', () => {
     expect(seen.filter(([, total]) => total === '0:04').length, 'samples of Low Water').toBeGreaterThan(5);
     // Every sample, the changes to a shorter and to a longer track included.
     expect(seen.filter(([elapsed, total]) => clock(elapsed) > clock(total))).toEqual([]);
+
+    // Opened, the panel ends on the bar's top edge: its foot neither hides behind the bar nor leaves a gap.
+    await bar(page).getByRole('button', { name: 'Now playing' }).click();
+    await expect(panel.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+    await untilStill(panel);
+    const open = (await panel.boundingBox())!;
+    expect([Math.round(open.x + open.width), await bottomOf(panel)]).toEqual([1280, 720]);
   });
 
   test("the identify sheet's AI line and button can be reached, and the button starts the enrichment", async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { replyHeader, type NativeHttpRequest, type NativeHttpResponse } from '../app/core/platform/native-http';
+import type { NativeHttpRequest, NativeHttpResponse } from '../app/core/platform/native-http';
 import { settle } from './settle';
 
 export interface PendingNativeRequest {
@@ -18,6 +18,14 @@ export interface PendingNativeRequest {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * Whether a test wrote the reply's content type itself, in whatever case. Decided here, not by
+ * the app's header lookup: a fault in that lookup would otherwise shape the replies it reads.
+ */
+function namesContentType(headers: Record<string, string>): boolean {
+  return Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+}
+
 /** The native HTTP bridge: every request waits until the test answers it. */
 export class FakeNativeHttp {
   native = false;
@@ -34,7 +42,8 @@ export class FakeNativeHttp {
       this.pending.push({
         request,
         reply: (status, data = null, headers = {}) =>
-          resolve({ status, data, headers: replyHeader(headers, 'Content-Type') !== null ? headers : { 'Content-Type': JSON_TYPE, ...headers } }),
+          // names in the case the test wrote them, as the bridge passes on the server's
+          resolve({ status, data, headers: namesContentType(headers) ? { ...headers } : { 'Content-Type': JSON_TYPE, ...headers } }),
         replyText: (status, text, contentType = 'text/html; charset=utf-8') =>
           resolve({ status, data: text, headers: { 'Content-Type': contentType } }),
         replyEmpty: (status = 204) => resolve({ status, data: '', headers: {} }),

@@ -176,6 +176,20 @@ describe('MusicControlsService', () => {
       expect(session.described.at(-1)).toMatchObject({ title: 'Track 2', cover: pictureOf('remote cover 3') });
     });
 
+    it('never fetches the cover of a track skipped before it was heard', async () => {
+      sounds.holdStarts = true;
+      const skipped = track(2);
+      const next = track(4, { album: { id: 8, title: 'Tide Tables', dominant_color: '#203040' } });
+      player.initPlayer({ playlist: [skipped, next], track: skipped, autoPlay: true });
+      for (let i = 0; i < 5; i++) await flush();
+      player.nextSong();
+      for (let i = 0; i < 5; i++) await flush();
+      sounds.last().start();
+      for (let i = 0; i < 5; i++) await flush();
+      expect(net.urls('albumArt')).toEqual([`${APIEndpoint}media/albumArt/8?size=medium`]);
+      expect(session.described.at(-1)).toMatchObject({ title: 'Track 4', cover: pictureOf('remote cover 8') });
+    });
+
     it('drops a picture that arrives once the next track has the session', async () => {
       const release = net.hold(/albumArt\/3/);
       const first = track(2);

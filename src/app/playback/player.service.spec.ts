@@ -282,6 +282,26 @@ describe('PlayerService', () => {
       expect(queued()).toEqual([7]);
     });
 
+    it('"Add to queue" while the album\'s sound is still being made shows nothing until the album starts with it', async () => {
+      await start(queue(5));
+      sounds.holdMaking = true;
+      const album = queue(1, 2);
+      player.initPlayer({ playlist: album, track: album[0], autoPlay: true });
+      const shown: unknown[] = [];
+      player.$player.subscribe((state) => shown.push({ track: state?.track?.id, playing: state?.isPlaying, queue: state?.playlist.map((t) => t.id) }));
+      await flush();
+      player.addToCurrentQueue(track(9));
+      await flush();
+      // an earlier state would show the album's first track paused between the tap and its note
+      expect(shown).toEqual([{ track: 5, playing: true, queue: [5] }]);
+      sounds.makeHeld();
+      await flush();
+      expect(shown).toEqual([
+        { track: 5, playing: true, queue: [5] },
+        { track: 1, playing: true, queue: [1, 2, 9] },
+      ]);
+    });
+
     it('publishes again when the current album\'s colour arrives after the track showed', async () => {
       let arrive!: (color: string) => void;
       vi.spyOn(TestBed.inject(ColorService), 'getDominantColor').mockReturnValue(new Promise((resolve) => (arrive = resolve)));

@@ -11,6 +11,7 @@ describe('redactText', () => {
     ['a push token', `${API}data/user/pushToken/add?pushToken=fcm-123`, `${API}data/user/pushToken/add?pushToken=${REDACTED}`],
     ['an access token in the fragment', 'corvane://callback#access_token=ya29.abc&expires_in=3599', `corvane://callback#access_token=${REDACTED}&expires_in=3599`],
     ['a URL-encoded name', `${API}x?new%5Fpassword=hunter2`, `${API}x?new%5Fpassword=${REDACTED}`],
+    ['a name that is secret only once decoded', `${API}x?access%5Ftoken=ya29.abc&page=2`, `${API}x?access%5Ftoken=${REDACTED}&page=2`],
     [
       'a URL inside another one',
       `${API}x?next=https%3A%2F%2Fh%2Fy%3Fpassword%3Dhunter2%26page%3D2`,

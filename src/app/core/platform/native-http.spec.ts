@@ -57,6 +57,22 @@ describe('NativeHttpAdapter', () => {
     const { adapter } = bridgeAnswering(new Error('Unable to resolve host'));
     await expect(adapter.request({ method: 'GET', url: 'https://api.test/v1/x', headers: {} })).rejects.toThrow('Unable to resolve host');
   });
+
+  it('with the plugin itself behind it, calls nothing on the plugin when the injector is destroyed', async () => {
+    // The plugin answers any method name, and a name it does not have fails later, unhandled.
+    const failures: unknown[] = [];
+    const onFailure = (reason: unknown) => failures.push(reason);
+    process.on('unhandledRejection', onFailure);
+    try {
+      TestBed.configureTestingModule({ providers: [{ provide: CAPABILITIES, useValue: capabilitiesFor(true) }] });
+      TestBed.inject(NativeHttpAdapter);
+      TestBed.resetTestingModule();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(failures.map(String)).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onFailure);
+    }
+  });
 });
 
 describe('replyHeader', () => {

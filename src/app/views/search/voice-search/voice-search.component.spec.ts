@@ -95,6 +95,8 @@ describe('VoiceSearchComponent', () => {
       ['no match', (s: FakeSpeechRecognition) => s.latest().resolve([])],
       ['a failure', (s: FakeSpeechRecognition) => s.latest().reject(new Error('Network error'))],
       ['the system popup hearing nothing it could match', (s: FakeSpeechRecognition) => s.endPopup(1)],
+      // the plugin's text for a recogniser error it has no words for, here "too many requests"
+      ['a failure whose text carries a code with a zero', (s: FakeSpeechRecognition) => s.latest().reject(new Error("Didn't understand, please try again. Error code: 10"))],
     ])('%s shows "could not understand"', async (_name, outcome) => {
       const { speech, sheet, modal } = await open();
       outcome(speech);
