@@ -183,7 +183,8 @@ export class AccountPage {
 
   onPushNotificationsToggle(enabled: boolean): void {
     void this.settingsService.setPushNotifications(enabled);
-    if (!this.device.push) return;
+    // The server keeps the switch whether or not this build can register for push.
+    if (!this.device.native) return;
     let sent = false;
     // The request outlives the screen: a refusal that arrives after the listener left must
     // still put the stored switch back to what the server keeps, and say so.
