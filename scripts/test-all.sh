@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Runs every test: unit tests (Vitest in jsdom), the type checks of the journeys and the
 # stand-in, the import rules over src/ (no cycle, layers in one order) and a check that they
-# fail on planted violations, the release build, the Android project synced with it and a
+# fail on planted violations, the push-config flag of the release settings, the release build, the Android project synced with it and a
 # check of its manifest (and that the check fails on each entry removed), then the end-to-end
 # journeys in chromium against the built client and the stand-in service. The last line gives the totals; each check step counts
 # as one test, failed when it fails.
@@ -33,6 +33,8 @@ step "type-check-stand-in" npx tsc --noEmit -p stand-in
 step "ionic-barrel" node scripts/ionic-barrel.mjs --check
 step "import-rules" npx depcruise src --config .dependency-cruiser.cjs
 step "import-rules-bite" node scripts/check-import-rules.mjs
+# The release build's settings say push is configured exactly when Gradle will set it up.
+step "push-config" node scripts/check-push-config.mjs
 step "release-build" npm run build
 # Copies the release build and the plugins into android/; needs neither Gradle nor the network.
 step "android-sync" npx cap sync android

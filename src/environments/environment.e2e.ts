@@ -12,4 +12,5 @@ export const environment: Environment = {
   shareHost: 'https://share.corvane.test',
   siteHost: 'https://corvane.test',
   updateHosts: [],
+  pushConfigured: false,
 };

@@ -27,6 +27,11 @@ export interface Environment {
   siteHost: string;
   /** Hosts besides the REST host from which an app update may be downloaded (https only). */
   updateHosts: string[];
+  /**
+   * The Android build holds the push service's config (android/app/google-services.json). Without
+   * it the plugin's registration throws on the native side, which ends the app.
+   */
+  pushConfigured: boolean;
 }
 
 export const EMPTY_FIREBASE: FirebaseSettings = {

@@ -1,7 +1,13 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../environments/environment';
+import { CoreHarness } from '../../testing/core-harness';
+import { FakePush } from '../../testing/fake-push';
+import { settleTasks } from '../../testing/settle';
 import { CAPABILITIES, capabilitiesFor } from '../core/platform/capabilities';
+import { PushNotificationsAdapter } from '../core/platform/push-notifications';
 import { crashReports } from '../core/logging/crash-reports';
 import { AppAdapter } from '../core/platform/app-info';
 import { DeviceAdapter } from '../core/platform/device';
@@ -61,5 +67,34 @@ describe('start-up steps, each alone', () => {
     await failing.catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
     expect(context).not.toHaveBeenCalled();
+  });
+});
+
+describe('push at start on a device', () => {
+  let h: CoreHarness | undefined;
+  const configured = environment.pushConfigured;
+
+  afterEach(() => {
+    environment.pushConfigured = configured;
+    h?.restore();
+    vi.restoreAllMocks();
+  });
+
+  // Without the config the plugin's registration throws on the native side and the app ends, so
+  // such a build must not even ask for the permission.
+  it.each([
+    { build: 'without the push config', pushConfigured: false, asked: 0, registered: 0 },
+    { build: 'with the push config', pushConfigured: true, asked: 1, registered: 1 },
+  ])('a build $build: asked $asked, registered $registered', async ({ pushConfigured, asked, registered }) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    environment.pushConfigured = pushConfigured;
+    h = new CoreHarness({ native: true });
+    const push = new FakePush();
+    TestBed.overrideProvider(PushNotificationsAdapter, { useValue: push });
+    startPush(TestBed.inject(Injector));
+    await settleTasks();
+    await vi.waitFor(() => expect(push.register).toHaveBeenCalledTimes(registered));
+    expect(push.requestPermission).toHaveBeenCalledTimes(asked);
+    expect(push.listen).toHaveBeenCalledTimes(asked);
   });
 });

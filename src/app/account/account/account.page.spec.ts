@@ -47,7 +47,7 @@ function realStores(backend: MemoryKeyValueBackend): unknown[] {
   ];
 }
 
-async function open(native: boolean, stores?: MemoryKeyValueBackend): Promise<ComponentFixture<AccountPage>> {
+async function open(native: boolean, stores?: MemoryKeyValueBackend, pushConfigured = true): Promise<ComponentFixture<AccountPage>> {
   h = new CoreHarness({ native, sheets: { update: () => import('../../update/update-modal.component').then((m) => m.UpdateModal) } });
   push = {
     $pushState: new BehaviorSubject<PushState>({ permissionStatus: 'granted', token: 't', isRegistered: true, lastError: null }),
@@ -67,7 +67,7 @@ async function open(native: boolean, stores?: MemoryKeyValueBackend): Promise<Co
       ...((stores ? realStores(stores) : []) as never[]),
     ],
   });
-  TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native) });
+  TestBed.overrideProvider(CAPABILITIES, { useValue: capabilitiesFor(native, pushConfigured) });
   const auth = h.inject(AuthService);
   await vi.waitFor(() => expect(auth.$authReady.value).toBe(true));
   auth.$authentication.next({ ...USER });
@@ -216,6 +216,15 @@ describe('AccountPage', () => {
       await fixture.whenStable();
       const [, pushToggle] = fixture.nativeElement.querySelectorAll('ion-toggle');
       expect(pushToggle.checked).toBe(stored);
+    });
+
+    it('on a device whose build has no push config still shows and sends the switch, with no state row', async () => {
+      const fixture = await open(true, undefined, false);
+      expect(text(fixture)).toContain('ACCOUNT.PUSH_NOTIFICATIONS');
+      expect(text(fixture)).not.toMatch(/ACCOUNT\.(PUSH_ENABLED|PUSH_DISABLED|PERMISSION_DENIED)/);
+      fixture.componentInstance.onPushNotificationsToggle(false);
+      const sent = await h.nativeHttp.next();
+      expect(sent.request).toMatchObject({ url: 'http://localhost:8787/v1/data/user/pushNotifications/settings', data: { enabled: false } });
     });
 
     it('with permission denied is locked and offers to ask again', async () => {

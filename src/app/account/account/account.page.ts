@@ -183,7 +183,8 @@ export class AccountPage {
   }
 
   onPushNotificationsToggle(enabled: boolean): void {
-    if (this.device.push) this.injector.get(PushSwitch).change(enabled);
+    // The server keeps the switch whether or not this build can register for push.
+    if (this.device.native) this.injector.get(PushSwitch).change(enabled);
     else void this.settingsService.setPushNotifications(enabled);
   }
 

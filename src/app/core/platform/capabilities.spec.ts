@@ -1,13 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../../environments/environment';
 import { CAPABILITIES } from './capabilities';
 
 describe('CAPABILITIES', () => {
-  afterEach(() => vi.restoreAllMocks());
+  const configured = environment.pushConfigured;
+  afterEach(() => {
+    environment.pushConfigured = configured;
+    vi.restoreAllMocks();
+  });
 
-  it.each([true, false])('offers every device feature exactly when the bridge is native (%s)', (native) => {
+  it.each([
+    { native: true, pushConfigured: true, push: true },
+    { native: true, pushConfigured: false, push: false },
+    { native: false, pushConfigured: true, push: false },
+    { native: false, pushConfigured: false, push: false },
+  ])('offers every device feature exactly when the bridge is native ($native), push only with the config ($pushConfigured)', ({ native, pushConfigured, push }) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    expect(Object.values(TestBed.inject(CAPABILITIES))).toEqual(Array(7).fill(native));
+    environment.pushConfigured = pushConfigured;
+    const { push: registers, ...rest } = TestBed.inject(CAPABILITIES);
+    expect(registers).toBe(push);
+    expect(Object.values(rest)).toEqual(Array(6).fill(native));
   });
 });

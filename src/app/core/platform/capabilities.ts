@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { environment } from '../../../environments/environment';
 
 /**
  * What this run offers the listener. The same build runs in the phone's web view, with the
@@ -11,6 +12,7 @@ export interface Capabilities {
   readonly native: boolean;
   /** Downloads for offline listening, their notifications and storage figures. */
   readonly downloads: boolean;
+  /** Registration with the platform's push service: a device, and a build that holds its config. */
   readonly push: boolean;
   /** The in-app updater, which installs a new package. */
   readonly updates: boolean;
@@ -21,11 +23,12 @@ export interface Capabilities {
   readonly statusBar: boolean;
 }
 
-export function capabilitiesFor(native: boolean): Capabilities {
-  return { native, downloads: native, push: native, updates: native, voiceSearch: native, mediaSession: native, statusBar: native };
+export function capabilitiesFor(native: boolean, pushConfigured = true): Capabilities {
+  const push = native && pushConfigured;
+  return { native, downloads: native, push, updates: native, voiceSearch: native, mediaSession: native, statusBar: native };
 }
 
 export const CAPABILITIES = new InjectionToken<Capabilities>('CAPABILITIES', {
   providedIn: 'root',
-  factory: () => capabilitiesFor(Capacitor.isNativePlatform()),
+  factory: () => capabilitiesFor(Capacitor.isNativePlatform(), environment.pushConfigured),
 });

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Channel, LocalNotificationSchema, LocalNotifications } from '@capacitor/local-notifications';
+import { NotificationPermission, NotificationPermissionPlugin } from './notification-permission';
 
 export type { Channel, LocalNotificationSchema };
 
@@ -10,15 +11,27 @@ export type { Channel, LocalNotificationSchema };
  */
 export const NO_SOUND = 'no_sound';
 
+/** The notifications plugin's answers on the notification permission, for display. */
+export const LOCAL_NOTIFICATION_PERMISSION = new InjectionToken<NotificationPermissionPlugin>('LocalNotificationPermission', {
+  providedIn: 'root',
+  factory: () => ({
+    request: async () => (await LocalNotifications.requestPermissions()).display,
+    check: async () => (await LocalNotifications.checkPermissions()).display,
+  }),
+});
+
 /** Notifications the app posts itself (download progress and completion). */
 @Injectable({ providedIn: 'root' })
 export class LocalNotificationsAdapter {
-  async checkPermission(): Promise<string> {
-    return (await LocalNotifications.checkPermissions()).display;
+  private readonly permission = inject(NotificationPermission);
+  private readonly plugin = inject(LOCAL_NOTIFICATION_PERMISSION);
+
+  checkPermission(): Promise<string> {
+    return this.plugin.check();
   }
 
-  async requestPermission(): Promise<string> {
-    return (await LocalNotifications.requestPermissions()).display;
+  requestPermission(): Promise<string> {
+    return this.permission.request(this.plugin);
   }
 
   createChannel(channel: Channel): Promise<void> {

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ActionPerformed, PushNotificationSchema, PushNotifications, Token } from '@capacitor/push-notifications';
+import { NotificationPermission, NotificationPermissionPlugin } from './notification-permission';
 
 export type { ActionPerformed, PushNotificationSchema, Token };
 
@@ -10,12 +11,24 @@ export interface PushListeners {
   actionPerformed(action: ActionPerformed): void;
 }
 
+/** The push plugin's answers on the notification permission, for receiving. */
+export const PUSH_PERMISSION = new InjectionToken<NotificationPermissionPlugin>('PushPermission', {
+  providedIn: 'root',
+  factory: () => ({
+    request: async () => (await PushNotifications.requestPermissions()).receive,
+    check: async () => (await PushNotifications.checkPermissions()).receive,
+  }),
+});
+
 /** The platform's push service: permission, registration and the four events it sends. */
 @Injectable({ providedIn: 'root' })
 export class PushNotificationsAdapter {
+  private readonly permission = inject(NotificationPermission);
+  private readonly plugin = inject(PUSH_PERMISSION);
+
   /** The answer for receiving notifications: "granted", "denied", "prompt"... */
-  async requestPermission(): Promise<string> {
-    return (await PushNotifications.requestPermissions()).receive;
+  requestPermission(): Promise<string> {
+    return this.permission.request(this.plugin);
   }
 
   register(): Promise<void> {
