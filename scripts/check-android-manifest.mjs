@@ -130,7 +130,7 @@ function shareLinksBuilt(files) {
     shareLinkFilter(files.shareLinks) &&
     !mainActivityFilters(files.manifest).some(({ children }) => names(children, 'action').includes(VIEW)) &&
     /file\('\.\.\/\.\.\/src\/environments\/settings\.generated\.ts'\)/.test(gradle) &&
-    /\)\.shareHost\b/.test(gradle) &&
+    /\bparsed\.shareHost\b/.test(gradle) &&
     /uri\.scheme\s*==\s*'https'\s*&&\s*uri\.host\)\s*shareHost\s*=\s*uri\.host/.test(gradle) &&
     /manifestPlaceholders\s*\+=\s*\[\s*shareHost\s*:\s*shareHost\s*\]/.test(gradle) &&
     merged.test(gradle)
