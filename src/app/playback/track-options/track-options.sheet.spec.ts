@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureTrack } from '../../../testing/catalog-fixtures';
 import { setUpDownloadBed } from '../../../testing/download-test-bed';
+import { LOCAL_FILE_ORIGIN } from '../../../testing/in-memory-filesystem';
 import { PlayerViewBed, playerViewBed, renderView } from '../../../testing/player-view-bed';
 import { settle, settleTasks } from '../../../testing/settle';
 import { AuthService } from '../../core/auth/auth.service';
@@ -147,7 +148,7 @@ describe('TrackOptionsSheet over the download service', () => {
   });
 
   it('offers "Remove download" for a stored track after a start that could not read the downloads', async () => {
-    const bed = await setUpDownloadBed({ stored: { T3: { ...fixtureTrack(3), isStored: true, encrypted: false, path: 'http://localhost/_capacitor_file_/data/media/3.mp3' } } });
+    const bed = await setUpDownloadBed({ stored: { T3: { ...fixtureTrack(3), isStored: true, encrypted: false, path: `${LOCAL_FILE_ORIGIN}/data/media/3.mp3` } } });
     vi.spyOn(bed.store, 'keys').mockRejectedValueOnce(new Error('database is locked'));
     playerViewBed([
       { provide: AuthService, useValue: { $authentication: new BehaviorSubject(me), $authReady: new BehaviorSubject(true), isFirebaseAuth: () => false } },
