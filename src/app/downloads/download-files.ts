@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EncryptedParts, EncryptionService } from '../core/crypto/encryption.service';
 import { LoggingService } from '../core/logging/logging.service';
-import { BlobWriterAdapter } from '../core/platform/blob-writer';
+import { BlobWriterAdapter, FileUriUnavailable } from '../core/platform/blob-writer';
 import { DataFileReader } from '../core/platform/data-file-reader';
 import { Directory, FilesystemAdapter } from '../core/platform/filesystem';
 import { KeyValueStore } from '../core/storage/key-value-store';
@@ -28,6 +28,7 @@ const OWN_AUDIO_NAME = /^(0|[1-9]\d*)\.mp3(\.part)?$/;
 export const KEY_WAIT_MS = 10000;
 export const KEY_UNAVAILABLE_MESSAGE = 'Encryption key not available - the download was not stored';
 export const ENCRYPTION_FAILED_MESSAGE = 'Encryption failed - the download was not stored';
+export const NO_URI_MESSAGE = 'Failed to write track file - no URI returned';
 
 /** What a transfer reads the body as: bytes to encrypt, or a blob to write as it came. */
 export type AudioForm = 'encrypt' | 'plain';
@@ -165,6 +166,8 @@ export class DownloadFiles {
     } else {
       uri = await this.writePlain(partial, blob);
     }
+    // Without its URI the folder the audio lies in is not known, and no entry could name the file.
+    if (!uri) throw new Error(NO_URI_MESSAGE);
     try {
       await this.files.rename(partial, path, Directory.Data);
     } catch (error) {
@@ -223,6 +226,7 @@ export class DownloadFiles {
     try {
       return await this.blobWriter.write(path, Directory.Data, blob);
     } catch (error) {
+      if (error instanceof FileUriUnavailable) throw new Error(NO_URI_MESSAGE);
       throw new Error(`Blob writer failed: ${messageOf(error)}`);
     }
   }

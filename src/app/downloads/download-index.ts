@@ -113,21 +113,16 @@ export class DownloadIndex {
     return (await this.store.get(`T${Number(track.id)}`)) !== null;
   }
 
-  /** Saves the completed download, then marks the caller's record with it. */
+  /**
+   * Saves the completed download, then marks the caller's record with it. The track's entry is
+   * written last: a failure before it leaves the entry of an earlier download of the track as it was.
+   */
   async record(track: Track, id: number, audio: { url: string; encrypted: boolean }, cover: string): Promise<void> {
     const fields = storedFields(track, audio.url, audio.encrypted);
     const copy = cloneForCache(track) as StoredTrack;
     applyDownload(copy, fields, cover);
+    if (copy.album && isWholeId(copy.album.id)) await this.store.set(`A${Number(copy.album.id)}`, cloneForCache(copy.album));
     await this.store.set(`T${id}`, copy);
-    if (copy.album && isWholeId(copy.album.id)) {
-      try {
-        await this.store.set(`A${Number(copy.album.id)}`, cloneForCache(copy.album));
-      } catch (error) {
-        // A download that failed leaves no entry: its file is about to go.
-        await this.store.remove(`T${id}`).catch(() => undefined);
-        throw error;
-      }
-    }
     // the caller's record changes only once the index holds the download
     applyDownload(track, fields, cover);
   }

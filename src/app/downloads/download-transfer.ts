@@ -33,6 +33,16 @@ export function streamUrl(id: number, token: string): string {
   return `${APIEndpoint}media/stream/${id}?token=${encodeURIComponent(token)}`;
 }
 
+/**
+ * The content type of a reply that is a page or a message rather than media: a captive portal's
+ * login page, a JSON error. The server's own labels for audio and covers are not known, so only
+ * these are refused; audio, generic binary and unlabelled bodies are taken.
+ */
+function textTypeOf(response: Response): string | null {
+  const type = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  return type.startsWith('text/') || type === 'application/json' || type.endsWith('+json') ? type : null;
+}
+
 export function stopIfCancelled(job: TransferJob): void {
   if (job.cancelled) throw new Error(DOWNLOAD_CANCELLED);
 }
@@ -63,6 +73,11 @@ export class DownloadTransfer {
 
     const response = await this.fetchWithTimeout(source, job);
     if (!response.ok) throw new Error(`Failed to fetch track: ${response.status} ${response.statusText}`);
+    const text = textTypeOf(response);
+    if (text) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new Error(`Failed to fetch track: the server sent ${text}, not audio`);
+    }
     progress(50);
 
     let form: Awaited<ReturnType<DownloadFiles['audioForm']>>;
@@ -90,6 +105,12 @@ export class DownloadTransfer {
       const response = await this.fetchWithTimeout(remote, job);
       if (!response.ok) {
         this.logger.warn('Cover fetch failed', { album_id: albumId, status: response.status });
+        return remote;
+      }
+      const text = textTypeOf(response);
+      if (text) {
+        void response.body?.cancel().catch(() => undefined);
+        this.logger.warn('Cover fetch answered with no picture', { album_id: albumId, type: text });
         return remote;
       }
       const blob = await this.readBody(job, response);

@@ -40,8 +40,10 @@ describe('DownloadComponent', () => {
     vi.restoreAllMocks();
   });
 
-  async function render(tracks: Track[], options: Parameters<typeof setUpDownloadBed>[0] = {}) {
+  type Bed = Awaited<ReturnType<typeof setUpDownloadBed>>;
+  async function render(tracks: Track[], options: Parameters<typeof setUpDownloadBed>[0] = {}, beforeStart: (bed: Bed) => void = () => undefined) {
     const bed = await setUpDownloadBed({ ...options, imports: [DownloadComponentModule], providers: [provideTranslateService()] });
+    beforeStart(bed);
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', EN);
     translate.use('en');
@@ -123,6 +125,16 @@ describe('DownloadComponent', () => {
     releases.forEach((release) => release());
     await vi.waitFor(async () => expect(await view()).toEqual({ text: 'Downloaded', icon: 'checkmark-circle', bar: null }));
     expect(toasts).toEqual(['Download complete']);
+  });
+
+  it('counts the stored tracks of a list after a start that could not read the downloads', async () => {
+    const stored = Object.fromEntries([1, 2, 3].map((id) => [`T${id}`, storedEntry(id)]));
+    const { view, service, net } = await render(tracksOf(3), { stored }, (bed) => {
+      vi.spyOn(bed.store, 'keys').mockRejectedValueOnce(new Error('database is locked'));
+    });
+    expect(await view()).toEqual({ text: 'Downloaded', icon: 'checkmark-circle', bar: null });
+    expect(service.isDownloaded(1)).toBe(true);
+    expect(net.calls).toEqual([]);
   });
 
   it('says the downloads failed when a track failed', async () => {

@@ -35,6 +35,8 @@ export class DownloadComponent implements OnChanges {
     addIcons({ arrowDownCircleOutline, checkmarkCircle, close });
     this.resetState();
     this.downloadService.downloadStates$.pipe(takeUntilDestroyed()).subscribe((states) => this.updateFromStates(states));
+    // a start that could not read the downloads is tried again, so stored tracks count as stored
+    void this.downloadService.ensureStatesLoaded();
   }
 
   ngOnChanges(changes: SimpleChanges): void {

@@ -7,7 +7,12 @@ import { NO_SOUND } from '../core/platform/local-notifications';
 import { LOCAL_FILE_ORIGIN } from '../../testing/in-memory-filesystem';
 import { LISTENER, TOKEN, audioOf, reloadDownloadBed, setUpDownloadBed } from '../../testing/download-test-bed';
 import { settleTasks, track as follow } from '../../testing/settle';
-import { ENCRYPTION_FAILED_MESSAGE } from './download-files';
+import { ENCRYPTION_FAILED_MESSAGE, NO_URI_MESSAGE } from './download-files';
+import { FileUriUnavailable } from '../core/platform/blob-writer';
+import { SqliteAdapter } from '../core/platform/sqlite';
+import { KEY_VALUE_BACKEND } from '../core/storage/key-value-backend';
+import { KeyValueStore } from '../core/storage/key-value-store';
+import { NativeSqlite } from '../../testing/native-sqlite';
 import { bytesToBase64 } from '../core/crypto/base64';
 import { SoundSourceResolver } from '../playback/sound-source-resolver';
 import {
@@ -245,14 +250,33 @@ describe('DownloadService', () => {
       expect((await store.get<StoredTrack>('T3'))!.remotePath).toBeUndefined();
     });
 
-    it('keeps the remote cover URL when the cover cannot be fetched, and an empty one without album', async () => {
-      const { service, net, store } = await start();
+    it('keeps the remote cover URL when the cover cannot be fetched or is a page, and an empty one without album', async () => {
+      const { service, net, store, fs } = await start();
       const reply = net.reply;
-      net.reply = (url) => (url.includes('albumArt') ? { status: 404, statusText: 'Not Found' } : reply(url));
+      net.reply = (url) =>
+        url.includes('albumArt/50')
+          ? { status: 404, statusText: 'Not Found' }
+          : url.includes('albumArt/51')
+            ? { body: '<html>Sign in to the hotel Wi-Fi</html>', type: 'text/html; charset=utf-8' }
+            : reply(url);
       await service.downloadTrack(trackOf(5));
       await service.downloadTrack(trackOf(6, { album: { id: undefined as unknown as number } }));
+      await service.downloadTrack(trackOf(7, { album: { id: 51, title: 'Portal' } }));
       expect((await store.get<StoredTrack>('T5'))!.album!.cover).toBe(`${APIEndpoint}media/albumArt/50`);
       expect((await store.get<StoredTrack>('T6'))!.album!.cover).toBe('');
+      expect((await store.get<StoredTrack>('T7'))!.album!.cover).toBe(`${APIEndpoint}media/albumArt/51`);
+      expect(fs.bytes('media/51.cover')).toBeUndefined();
+    });
+
+    it.each([
+      { label: 'audio', type: 'audio/mpeg' },
+      { label: 'generic binary', type: 'application/octet-stream' },
+      { label: 'no label', type: undefined },
+    ])('stores a stream body with $label', async ({ type }) => {
+      const { service, net, fs } = await start();
+      net.reply = (url) => (url.includes('stream/') ? { body: audioOf(4), type } : { status: 404 });
+      await service.downloadTrack(trackOf(4));
+      expect(fs.bytes('media/4.mp3')).toEqual(audioOf(4));
     });
 
     it.each([
@@ -263,16 +287,32 @@ describe('DownloadService', () => {
       { name: 'a throwing blob writer', writer: 'throw' as const, message: 'Blob writer failed: bridge unavailable' },
       { name: 'the blob writer failing on its bridge road too', writer: 'fallback' as const, failPath: 'media/9.mp3.part', message: 'Blob writer failed: No space left on device' },
       { name: 'a failing encrypted write', setup: { encrypted: true }, failPath: 'media/9.mp3.part', message: 'Failed to write encrypted file: No space left on device' },
-    ])('fails with $name', async ({ setup, reply, writer, failPath, message }) => {
+      {
+        name: 'a captive portal\'s page answered for the stream',
+        reply: { body: '<!doctype html><title>Sign in to the hotel Wi-Fi</title>', type: 'text/html; charset=utf-8' },
+        message: 'Failed to fetch track: the server sent text/html, not audio',
+      },
+      { name: 'a JSON error answered with 200', reply: { body: '{"error":"quota exceeded"}', type: 'application/json' }, message: 'Failed to fetch track: the server sent application/json, not audio' },
+      { name: 'a written file whose URI cannot be had', noUri: true, message: NO_URI_MESSAGE },
+    ])('fails with $name', async ({ setup, reply, writer, failPath, noUri, message }) => {
       const { service, net, fs, store } = await start(setup ?? {});
       if (reply) net.reply = () => reply;
       if (writer) fs.blobWriterMode = writer;
       if (failPath) fs.failingPaths.add(failPath);
+      if (noUri) {
+        // the plugin wrote the file through the bridge, and the file system then gave no URI for it
+        const write = fs.blobWriter.write;
+        vi.spyOn(fs.blobWriter, 'write').mockImplementation(async (...args) => {
+          await write(...args);
+          throw new FileUriUnavailable(new Error('Unable to resolve the file URI'));
+        });
+      }
       const track = trackOf(9);
       const error = await service.downloadTrack(track).catch((e: Error) => e);
       expect((error as Error).message).toContain(message);
       expect(service.downloadStates$.value.get(9)).toMatchObject({ status: 'failed', progress: 0, trackTitle: 'Song 9' });
       expect(await store.get('T9')).toBeNull();
+      expect([...fs.files.keys()].filter((uri) => uri.includes('/media/9.'))).toEqual([]);
       expect(track.isStored).toBeUndefined();
       // the stream URL carries the token: it reaches no log line and no failure text
       expect(logs.join('\n')).not.toContain(TOKEN);
@@ -676,6 +716,30 @@ describe('DownloadService', () => {
       expect(await service.getStorageStats()).toEqual({ downloadedTracks: 1, totalSizeBytes: 3, totalSizeMB: '0.0' });
     });
 
+    it('the sweep takes only the names downloads give: a stored track\'s unfinished write goes, look-alike names stay', async () => {
+      const bed = await setUpDownloadBed({ stored: { T2: storedOf(2) } });
+      for (const name of ['2.mp3', '2.mp3.part', '5.mp3', '5.mp3.part', '07.mp3', 'backup-7.mp3', '7.mp3.bak', 'notes.txt']) {
+        await bed.fs.writeFile(`media/${name}`, 'DATA' as never, 'AAAA');
+      }
+      TestBed.inject(DownloadService);
+      await settleTasks();
+      expect(mediaNames(bed)).toEqual(['07.mp3', '2.mp3', '7.mp3.bak', 'backup-7.mp3', 'notes.txt']);
+    });
+
+    it('a key listing that the database answers without its rows leaves every file', async () => {
+      const bed = await setUpDownloadBed();
+      const native = new NativeSqlite();
+      native.table.set('T2', JSON.stringify(storedOf(2)));
+      native.withoutRows.add('SELECT key FROM kv');
+      TestBed.overrideProvider(KEY_VALUE_BACKEND, { useValue: new SqliteAdapter(native.plugin()) });
+      TestBed.overrideProvider(KeyValueStore, { useFactory: () => new KeyValueStore() });
+      for (const name of ['2.mp3', '5.mp3']) await bed.fs.writeFile(`media/${name}`, 'DATA' as never, 'AAAA');
+      const service = TestBed.inject(DownloadService);
+      await settleTasks();
+      expect(mediaNames(bed)).toEqual(['2.mp3', '5.mp3']);
+      expect(service.isDownloaded(2)).toBe(false);
+    });
+
     it('a logout during an encrypted write stops it at the next slice and removes what it wrote before the logout goes on', async () => {
       const bed = await start({ encrypted: true });
       serveBig(bed, 5);
@@ -700,25 +764,112 @@ describe('DownloadService', () => {
       expect(mediaNames(bed)).toEqual([]);
     });
 
-    it.each([
-      { write: 'fails half way', stored: 3000 },
-      { write: 'succeeds', stored: audioOf(8).byteLength },
-    ])('a stored track fetched again after a failed start whose write $write keeps a file that decrypts', async ({ write, stored }) => {
+    type Arrange = (bed: Awaited<ReturnType<typeof setUpDownloadBed>>) => void;
+    const failingKeys = (bed: Parameters<Arrange>[0], key: string, method: 'get' | 'set') => {
+      const real = bed.store[method].bind(bed.store) as (...args: unknown[]) => Promise<never>;
+      vi.spyOn(bed.store, method).mockImplementation(((k: string, ...rest: unknown[]) =>
+        k === key ? Promise.reject(new Error('database is locked')) : real(k, ...rest)) as never);
+    };
+    it.each<{ attempt: string; arrange: Arrange; outcome: string; plays: number }>([
+      {
+        attempt: 'fails half way through its write',
+        arrange: (bed) => vi.spyOn(bed.fs, 'appendFile').mockRejectedValue(new Error('No space left on device')),
+        outcome: 'Failed to write encrypted file: No space left on device',
+        plays: 3000,
+      },
+      {
+        // the new file has replaced the earlier one, whole; the earlier entry names it
+        attempt: 'cannot write its album entry',
+        arrange: (bed) => failingKeys(bed, 'A50', 'set'),
+        outcome: 'database is locked',
+        plays: audioOf(8).byteLength,
+      },
+      {
+        attempt: 'is refused by the server while the index cannot be read',
+        arrange: (bed) => {
+          bed.net.reply = () => ({ status: 500, statusText: 'Server Error' });
+          failingKeys(bed, 'T8', 'get');
+        },
+        outcome: 'Failed to fetch track: 500 Server Error',
+        plays: 3000,
+      },
+      { attempt: 'succeeds', arrange: () => undefined, outcome: 'completed', plays: audioOf(8).byteLength },
+    ])('a stored track fetched again while the index cannot be listed, whose download $attempt, keeps its entry and a file that decrypts', async ({ arrange, outcome, plays }) => {
       const bed = await setUpDownloadBed({ encrypted: true, stored: { T8: { ...storedOf(8), encrypted: true } } });
       const earlier = await bed.encryption.encryptBlob(new Blob([audioOf(8, 3000)]));
       await bed.fs.writeFile('media/8.mp3', 'DATA' as never, bytesToBase64(earlier));
-      vi.spyOn(bed.store, 'keys').mockRejectedValueOnce(new Error('database is locked'));
+      // the listing fails at start, and again when the download tries the start once more
+      vi.spyOn(bed.store, 'keys').mockRejectedValueOnce(new Error('database is locked')).mockRejectedValueOnce(new Error('database is locked'));
       const service = TestBed.inject(DownloadService);
       await settleTasks();
       expect(service.isDownloaded(8)).toBe(false);
-      if (write === 'fails half way') vi.spyOn(bed.fs, 'appendFile').mockRejectedValue(new Error('No space left on device'));
+      arrange(bed);
 
       const result = await service.downloadTrack(trackOf(8)).then(() => 'completed', (e: Error) => e.message);
-      expect(result).toBe(write === 'succeeds' ? 'completed' : 'Failed to write encrypted file: No space left on device');
-      expect(await bed.store.get('T8')).toMatchObject({ encrypted: true, path: localOf('media/8.mp3') });
+      expect(result).toBe(outcome);
+      expect(bed.store.data.get('T8')).toMatchObject({ encrypted: true, path: localOf('media/8.mp3') });
       const plain = await bed.encryption.decryptToBlob(bed.fs.bytes('media/8.mp3')!);
-      expect(plain.size).toBe(stored);
+      expect(plain.size).toBe(plays);
       expect([...bed.fs.files.keys()].filter((uri) => uri.includes('/media/8.'))).toEqual(['file:///data/media/8.mp3']);
+    });
+  });
+
+  describe('a start that could not read the downloads', () => {
+    async function failedStart(options: Parameters<typeof setUpDownloadBed>[0], failures = 1) {
+      const bed = await setUpDownloadBed({ ...options, stored: { T2: storedOf(2) } });
+      await bed.fs.writeFile('media/2.mp3', 'DATA' as never, 'AAAA');
+      await bed.fs.writeFile('media/5.mp3', 'DATA' as never, 'AAAA'); // named by no entry
+      const keys = vi.spyOn(bed.store, 'keys');
+      for (let i = 0; i < failures; i++) keys.mockRejectedValueOnce(new Error('database is locked'));
+      const service = TestBed.inject(DownloadService);
+      await settleTasks();
+      expect(service.isDownloaded(2)).toBe(false);
+      return { ...bed, service, keys };
+    }
+    const mediaFiles = (bed: { fs: { files: Map<string, unknown> } }) => [...bed.fs.files.keys()].filter((uri) => uri.includes('/media/')).sort();
+
+    it.each([
+      { use: 'a download of the stored track', act: (service: DownloadService) => service.downloadTrack(trackOf(2)) },
+      { use: 'a view that shows the states', act: (service: DownloadService) => service.ensureStatesLoaded() },
+      { use: 'a removal', act: (service: DownloadService) => service.deleteDownload(trackOf(3)) },
+    ])('is tried again at $use: the stored track shows as downloaded, and the sweep runs once', async ({ act }) => {
+      const bed = await failedStart({});
+      await act(bed.service);
+      expect(bed.service.isDownloaded(2)).toBe(true);
+      expect(bed.net.calls).toEqual([]);
+      expect(mediaFiles(bed)).toEqual(['file:///data/media/2.mp3']);
+      const listings = bed.keys.mock.calls.length;
+      await bed.service.ensureStatesLoaded();
+      await bed.service.downloadTrack(trackOf(2));
+      expect(bed.keys.mock.calls.length).toBe(listings);
+    });
+
+    it('is not tried while a transfer writes its file, and then is', async () => {
+      // the listing fails at start and when the download tries the start again
+      const bed = await failedStart({ encrypted: true }, 2);
+      const reply = bed.net.reply;
+      const big = audioOf(6, 2 * 1024 * 1024);
+      bed.net.reply = (url) => (url.includes('stream/6?') ? { body: big, type: 'audio/mpeg' } : reply(url));
+      let release!: () => void;
+      const append = bed.fs.appendFile.bind(bed.fs);
+      const held = vi.spyOn(bed.fs, 'appendFile').mockImplementationOnce(async (...args) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return append(...args);
+      });
+      const done = bed.service.downloadTrack(trackOf(6));
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+
+      // a sheet opens while the file is written
+      await bed.service.ensureStatesLoaded();
+      release();
+      await done;
+      const plain = await bed.encryption.decryptToBlob(bed.fs.bytes('media/6.mp3')!);
+      expect(new Uint8Array(await plain.arrayBuffer())).toEqual(big);
+
+      expect(bed.service.isDownloaded(2)).toBe(false);
+      await bed.service.ensureStatesLoaded();
+      expect(bed.service.isDownloaded(2)).toBe(true);
+      expect(mediaFiles(bed)).toEqual(['file:///data/media/50.cover', 'file:///data/media/2.mp3', 'file:///data/media/6.mp3'].sort());
     });
   });
 

@@ -85,7 +85,11 @@ export class DownloadService {
   private completedInSession = 0;
   private wifiOnly = false;
   private isWifiConnected = true;
-  private readonly ready: Promise<void>;
+  /** The start-up, and each later try of it: every use waits for the last one. */
+  private ready: Promise<void>;
+  private statesLoaded = false;
+  /** Removals under way, so that a later try of the start-up never sweeps a file in use. */
+  private removing = 0;
 
   constructor() {
     // At logout the key goes, and with it every download only that key could read.
@@ -95,7 +99,8 @@ export class DownloadService {
         // The cancelled transfers stop at their next step and remove what they wrote; a file
         // written after the removal would be named by nothing.
         await Promise.allSettled([...this.running]);
-        await this.removeEncryptedDownloads();
+        this.removing++;
+        await this.removeEncryptedDownloads().finally(() => this.removing--);
       },
     });
     // Transfers of the ending session stop: they would go on with its last token, and
@@ -103,6 +108,8 @@ export class DownloadService {
     this.sessionEnd.$begun.subscribe(() => {
       for (const id of [...this.pending.keys()]) this.cancelDownload(id);
     });
+    void this.watchNetwork();
+    if (this.device.downloads) void this.notifications.setup();
     this.ready = this.init();
   }
 
@@ -110,7 +117,7 @@ export class DownloadService {
 
   async downloadTrack(track: Track): Promise<Track> {
     if (!this.device.downloads) return track;
-    await this.ready;
+    await this.started();
     if (this.sessionEnd.hasBegun()) throw new Error(DOWNLOAD_CANCELLED);
     if (!track || !isWholeId(track.id)) throw new Error('Invalid track id');
     const id = Number(track.id);
@@ -183,6 +190,11 @@ export class DownloadService {
     }
   }
 
+  /** For views that show the states: loads them when the start could not, and does nothing once they have loaded. */
+  async ensureStatesLoaded(): Promise<void> {
+    await this.started();
+  }
+
   isDownloaded(trackId: number): boolean {
     return this.states.get(Number(trackId))?.status === 'completed';
   }
@@ -200,15 +212,18 @@ export class DownloadService {
    */
   async deleteDownload(track: Track): Promise<void> {
     if (!this.device.downloads || !track || !isWholeId(track.id)) return;
-    await this.ready;
+    await this.started();
     const id = Number(track.id);
     let entry: StoredTrack | null;
+    this.removing++;
     try {
       entry = await this.index.get(id);
       if (entry) await this.index.removeWithFile(id, entry, () => this.files.removeAudio(id));
     } catch (error) {
       this.logger.error('Delete download failed', error, { track_id: id });
       throw new Error(`Could not remove the download: ${messageOf(error)}`);
+    } finally {
+      this.removing--;
     }
     if (entry || track.isStored) this.index.forget(track, entry);
     if (entry) this.forgetDownload(id);
@@ -226,7 +241,7 @@ export class DownloadService {
    * others still go, and the whole fails with how many stayed.
    */
   async deleteAllDownloads(): Promise<number> {
-    await this.ready;
+    await this.started();
     let count = 0;
     let failed = 0;
     for (const key of await this.index.keys()) {
@@ -246,7 +261,7 @@ export class DownloadService {
   // ---- the index --------------------------------------------------------------------------
 
   async getStorageStats(): Promise<StorageStats> {
-    await this.ready;
+    await this.started();
     return this.files.storageStats((await this.index.keys()).length);
   }
 
@@ -255,19 +270,19 @@ export class DownloadService {
   }
 
   async getDownloadedTracks(): Promise<StoredTrack[]> {
-    await this.ready;
+    await this.started();
     return this.index.storedTracks();
   }
 
   async isTrackStored(track: Track): Promise<boolean> {
-    await this.ready;
+    await this.started();
     return this.index.has(track);
   }
 
   /** Marks each track from one reading of the index, however long the list. */
   async setStoredStateOfTracks(tracks: Track[]): Promise<void> {
     if (!tracks?.length) return;
-    await this.ready;
+    await this.started();
     const stored = await this.index.storedIdSet();
     for (const track of tracks) {
       if (!track || typeof track !== 'object') continue;
@@ -289,8 +304,6 @@ export class DownloadService {
   // ---- start-up ----------------------------------------------------------------------------
 
   private async init(): Promise<void> {
-    void this.watchNetwork();
-    if (this.device.downloads) void this.notifications.setup();
     try {
       await this.store.open();
       await this.files.loadMediaUrl();
@@ -302,6 +315,7 @@ export class DownloadService {
       }
       const stored = await this.index.storedIds();
       this.loadDownloadStates(stored);
+      this.statesLoaded = true;
       if (this.device.downloads) {
         // A reload that cut a removal or a write short leaves audio that no entry names: it
         // would count as used space, and "clear downloads" would never see it.
@@ -311,6 +325,19 @@ export class DownloadService {
     } catch (error) {
       this.logger.error('DownloadService: start-up failed', error);
     }
+  }
+
+  /**
+   * The start-up again when it could not load the states: one failed read must not leave stored
+   * tracks looking not downloaded, and their files unswept, for the rest of the run. It is tried
+   * only while no transfer or removal runs, as at start: its sweep removes files that no entry
+   * names yet, and its states would overwrite theirs.
+   */
+  private started(): Promise<void> {
+    if (!this.statesLoaded) {
+      this.ready = this.ready.then(() => (this.statesLoaded || this.pending.size || this.running.size || this.removing ? undefined : this.init()));
+    }
+    return this.ready;
   }
 
   private async watchNetwork(): Promise<void> {
@@ -396,10 +423,20 @@ export class DownloadService {
     }
   }
 
-  /** Removes what a failed write left, and the track's audio file unless an index entry names it. */
+  /**
+   * Removes what a failed write left, and the track's audio file when no index entry names it.
+   * When the index cannot be read the file stays: it may be an earlier download that still
+   * plays, and the sweep at a later start removes it if nothing names it.
+   */
   private async discardUnfinished(id: number): Promise<void> {
     await this.files.deletePartial(id);
-    const entry = await this.index.get(id).catch(() => null);
+    let entry: StoredTrack | null;
+    try {
+      entry = await this.index.get(id);
+    } catch (error) {
+      this.logger.warn('Download index unreadable, the track file is kept', { track_id: id, error: messageOf(error) });
+      return;
+    }
     if (!entry) await this.files.deleteAudio(id);
   }
 

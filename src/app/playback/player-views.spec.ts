@@ -87,7 +87,7 @@ describe('the player views', () => {
     bed = playerViewBed([
       { provide: NetworkAdapter, useValue: network },
       { provide: PlaybackRestore, useValue: { start: () => ({ done: Promise.resolve(), stop: () => undefined }) } },
-      { provide: DownloadService, useValue: { downloadStates$: new BehaviorSubject(new Map<number, DownloadState>()) } },
+      { provide: DownloadService, useValue: { downloadStates$: new BehaviorSubject(new Map<number, DownloadState>()), ensureStatesLoaded: async () => undefined } },
       // A colour the big player looks up would otherwise go to the network.
       { provide: ColorService, useValue: { getDominantColor: async () => '#2f4858' } },
     ]);

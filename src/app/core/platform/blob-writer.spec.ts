@@ -2,20 +2,23 @@ import { TestBed } from '@angular/core/testing';
 import { Directory } from '@capacitor/filesystem';
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BlobWriterAdapter } from './blob-writer';
+import { BlobWriterAdapter, FileUriUnavailable } from './blob-writer';
 
 /**
  * The real blob writer over the file system plugin, whose calls are held here. Off a device the
  * writer takes the same road as on a device whose own transfer failed: it writes the file through
  * the bridge, a base64 slice at a time, and answers nothing.
  */
-function bridge(failAppend = false) {
+function bridge(failAppend = false, uriFails = false) {
   const uriOf = (path: string, directory: string) => `file:///${directory.toLowerCase()}/${path}`;
   const writeFile = vi.spyOn(FilesystemWeb.prototype, 'writeFile').mockImplementation(async ({ path, directory }) => ({ uri: uriOf(path, directory!) }));
   const appendFile = vi.spyOn(FilesystemWeb.prototype, 'appendFile').mockImplementation(async () => {
     if (failAppend) throw new Error('No space left on device');
   });
-  vi.spyOn(FilesystemWeb.prototype, 'getUri').mockImplementation(async ({ path, directory }) => ({ uri: uriOf(path, directory!) }));
+  vi.spyOn(FilesystemWeb.prototype, 'getUri').mockImplementation(async ({ path, directory }) => {
+    if (uriFails) throw new Error('Unable to resolve the file URI');
+    return { uri: uriOf(path, directory!) };
+  });
   return { writeFile, appendFile };
 }
 
@@ -37,5 +40,12 @@ describe('BlobWriterAdapter', () => {
   it('a bridge write that fails half way reaches the caller with its reason', async () => {
     bridge(true);
     await expect(TestBed.inject(BlobWriterAdapter).write('media/7.mp3', Directory.Data, new Blob([bytes]))).rejects.toThrow('No space left on device');
+  });
+
+  it('a bridge write whose file URI cannot then be had says so, apart from a failed write', async () => {
+    const { appendFile } = bridge(false, true);
+    const write = TestBed.inject(BlobWriterAdapter).write('media/7.mp3', Directory.Data, new Blob([bytes]));
+    await expect(write).rejects.toBeInstanceOf(FileUriUnavailable);
+    expect(appendFile).toHaveBeenCalledTimes(2);
   });
 });

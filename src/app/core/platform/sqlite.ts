@@ -58,7 +58,12 @@ async function connect(plugin: CapacitorSQLitePlugin): Promise<SQLiteDBConnectio
   return db;
 }
 
-// iOS prepends a row of column names; only rows with the asked-for fields count.
-function rows(values: unknown[] | undefined): Row[] {
-  return (values ?? []).filter((v): v is Row => typeof v === 'object' && v !== null);
+/**
+ * The plugin answers every query with its rows in `values`, an empty list when none matched, and
+ * rejects one that failed. A reply without the list is no answer: read as no rows, it would say
+ * that nothing is stored. iOS prepends a row of column names; only rows with the asked-for fields count.
+ */
+function rows(values: unknown): Row[] {
+  if (!Array.isArray(values)) throw new Error('SQLite query answered without its rows');
+  return values.filter((v): v is Row => typeof v === 'object' && v !== null);
 }

@@ -2,8 +2,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureTrack } from '../../../testing/catalog-fixtures';
-import { PlayerViewBed, playerViewBed } from '../../../testing/player-view-bed';
-import { settle } from '../../../testing/settle';
+import { setUpDownloadBed } from '../../../testing/download-test-bed';
+import { LOCAL_FILE_ORIGIN } from '../../../testing/in-memory-filesystem';
+import { PlayerViewBed, playerViewBed, renderView } from '../../../testing/player-view-bed';
+import { settle, settleTasks } from '../../../testing/settle';
 import { AuthService } from '../../core/auth/auth.service';
 import { Playlist, Track } from '../../core/models';
 import { DownloadService, DownloadState } from '../../downloads/download.service';
@@ -26,6 +28,7 @@ class DownloadsStandIn {
       }),
   );
   readonly downloadTrack = vi.fn(async (t: Track) => t);
+  readonly ensureStatesLoaded = async () => undefined;
   isDownloaded = (id: number) => this.downloadStates$.value.get(id)?.status === 'completed';
 }
 
@@ -135,5 +138,30 @@ describe('TrackOptionsSheet', () => {
     expect(bed.engine.addToCurrentQueue).toHaveBeenCalledWith(track);
     await settle();
     expect(bed.toasts.messages()).toEqual(['TOAST.ADDED_TO_QUEUE']);
+  });
+});
+
+describe('TrackOptionsSheet over the download service', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('offers "Remove download" for a stored track after a start that could not read the downloads', async () => {
+    const bed = await setUpDownloadBed({ stored: { T3: { ...fixtureTrack(3), isStored: true, encrypted: false, path: `${LOCAL_FILE_ORIGIN}/data/media/3.mp3` } } });
+    vi.spyOn(bed.store, 'keys').mockRejectedValueOnce(new Error('database is locked'));
+    playerViewBed([
+      { provide: AuthService, useValue: { $authentication: new BehaviorSubject(me), $authReady: new BehaviorSubject(true), isFirebaseAuth: () => false } },
+    ]);
+    const downloads = TestBed.inject(DownloadService);
+    await settleTasks();
+    expect(downloads.isDownloaded(3)).toBe(false);
+
+    const fixture = await renderView(TrackOptionsSheet, { track: fixtureTrack(3) });
+    await settleTasks();
+    await fixture.whenStable();
+    const labels = Array.from(fixture.nativeElement.querySelectorAll('.row span:first-of-type'), (n: Element) => n.textContent!.trim());
+    expect(labels).toContain('TRACK_OPTIONS.REMOVE_DOWNLOAD');
+    expect(labels).not.toContain('TRACK_OPTIONS.DOWNLOAD');
   });
 });

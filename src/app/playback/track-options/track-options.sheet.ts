@@ -97,6 +97,8 @@ export class TrackOptionsSheet {
       personOutline,
     });
     this.downloadService.downloadStates$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.followDownload());
+    // a start that could not read the downloads is tried again, so a stored track offers its removal
+    void this.downloadService.ensureStatesLoaded();
   }
 
   closeModal(): Promise<void> {
