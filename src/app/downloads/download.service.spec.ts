@@ -844,6 +844,17 @@ describe('DownloadService', () => {
       expect(bed.keys.mock.calls.length).toBe(listings);
     });
 
+    it('while the listing keeps failing, a list of views that ask at once tries the start once', async () => {
+      const bed = await failedStart({}, 1000);
+      const listings = bed.keys.mock.calls.length;
+      await Promise.all(Array.from({ length: 50 }, () => bed.service.ensureStatesLoaded()));
+      expect(bed.keys.mock.calls.length).toBe(listings + 1);
+      // a later use may try again
+      await bed.service.ensureStatesLoaded();
+      expect(bed.keys.mock.calls.length).toBe(listings + 2);
+      expect(bed.service.isDownloaded(2)).toBe(false);
+    });
+
     it('is not tried while a transfer writes its file, and then is', async () => {
       // the listing fails at start and when the download tries the start again
       const bed = await failedStart({ encrypted: true }, 2);

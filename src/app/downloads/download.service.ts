@@ -88,6 +88,7 @@ export class DownloadService {
   /** The start-up, and each later try of it: every use waits for the last one. */
   private ready: Promise<void>;
   private statesLoaded = false;
+  private retrying = false;
   /** Removals under way, so that a later try of the start-up never sweeps a file in use. */
   private removing = 0;
 
@@ -334,8 +335,12 @@ export class DownloadService {
    * names yet, and its states would overwrite theirs.
    */
   private started(): Promise<void> {
-    if (!this.statesLoaded) {
-      this.ready = this.ready.then(() => (this.statesLoaded || this.pending.size || this.running.size || this.removing ? undefined : this.init()));
+    // Uses that come while a try is waiting share it: a list of download buttons asks once.
+    if (!this.statesLoaded && !this.retrying) {
+      this.retrying = true;
+      this.ready = this.ready
+        .then(() => (this.statesLoaded || this.pending.size || this.running.size || this.removing ? undefined : this.init()))
+        .finally(() => (this.retrying = false));
     }
     return this.ready;
   }
