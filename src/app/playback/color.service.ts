@@ -47,15 +47,11 @@ export class ColorService {
 
   /** Sets each album's cover and colour; `arrived` hears of a colour that had to be looked up. */
   setColorOfTracks(tracks: Track[] | null | undefined, arrived?: (album: object) => void): void {
-    if (!Array.isArray(tracks)) return;
-    for (const track of tracks) {
-      // a reply's list can hold null or other junk, and an album that is not a record
-      const album = isRecord(track) ? track.album : null;
-      if (!isRecord(album)) continue;
+    for (const { track, album } of albumsOf(tracks)) {
       // A download carries the cover file it stored, which also works offline.
       if (!(track.isStored && album.cover)) album.cover = this.global.transformAlbumArt(album.id);
-      const dominant = album['dominant_color'];
-      if (typeof dominant === 'string' && dominant) {
+      const dominant = serverColor(album);
+      if (dominant) {
         album.color = dominant;
       } else {
         void this.getDominantColor(album.cover).then((color) => {
@@ -63,6 +59,14 @@ export class ColorService {
           arrived?.(album);
         });
       }
+    }
+  }
+
+  /** Only the colours the server sent: no lookup, so cheap enough before a queue first shows. */
+  setServerColors(tracks: Track[] | null | undefined): void {
+    for (const { album } of albumsOf(tracks)) {
+      const dominant = serverColor(album);
+      if (dominant) album.color = dominant;
     }
   }
 
@@ -112,6 +116,24 @@ export class ColorService {
 
 function isRecord<T>(value: T): value is NonNullable<T> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+type TrackAlbum = NonNullable<Track['album']>;
+
+/** The tracks with an album record: a reply's list can hold null or other junk, and odd albums. */
+function albumsOf(tracks: Track[] | null | undefined): { track: Track; album: TrackAlbum }[] {
+  if (!Array.isArray(tracks)) return [];
+  const found: { track: Track; album: TrackAlbum }[] = [];
+  for (const track of tracks) {
+    const album = isRecord(track) ? track.album : null;
+    if (isRecord(album)) found.push({ track, album });
+  }
+  return found;
+}
+
+function serverColor(album: TrackAlbum): string | null {
+  const dominant = album['dominant_color'];
+  return typeof dominant === 'string' && dominant ? dominant : null;
 }
 
 function readAsDataUrl(blob: Blob): Promise<string> {

@@ -390,6 +390,18 @@ describe('PlayerService', () => {
         expect(playlist.every((t) => !!covered(t))).toBe(true);
       });
 
+      it('but the server\'s colour is in the first state shown, before the note', async () => {
+        const shown: { color: unknown; playing: boolean }[] = [];
+        player.$player.subscribe((state) => {
+          if (state) shown.push({ color: state.track?.album?.['color'], playing: (state.track?.sound as FakeSound).isPlaying });
+        });
+        await start(tapped());
+        expect(shown).toEqual([{ color: '#112233', playing: false }]);
+        sound().start();
+        await flush();
+        expect(shown.map((s) => s.color)).toEqual(['#112233']);
+      });
+
       it('and no longer than a second for a stream that stalls', async () => {
         vi.useFakeTimers();
         try {

@@ -132,8 +132,9 @@ export class PlayerService {
     this.$queueStarted.next(queue);
     const byRecord = playlist.indexOf(init.track);
     const byId = isTrackRecord(init.track) ? playlist.findIndex((t) => t.id === init.track.id) : -1;
-    // The cover colours wait for the sound: on a tap they would otherwise sit between the
-    // tap and the first note.
+    // A server's colour costs nothing and is in the first frame; the colours looked up from
+    // the covers wait for the sound, as on a tap they would sit between the tap and the note.
+    this.colors.setServerColors(state.playlist);
     this.whenSounding(() => this.colorQueue(state));
     this.skipTo(byRecord >= 0 ? byRecord : Math.max(0, byId));
     this.$smallPlayer.next(true);
@@ -444,15 +445,9 @@ export class PlayerService {
     if (this.state && this.$player.value === this.state) this.publish();
   }
 
-  /**
-   * Colours a new queue. A server's colour is written at once, but by then the first note may
-   * have come and the track shown without it: it is shown as a colour looked up later would be.
-   */
+  /** Colours a new queue; a colour looked up after the track showed is shown too. */
   private colorQueue(state: PlayerState): void {
-    const album = state.track?.album;
-    const before = album?.color;
     this.colors.setColorOfTracks(state.playlist, (colored) => this.onColor(state, colored));
-    if (album && album.color !== before) this.onColor(state, album);
   }
 
   /** A cover colour that arrives after the track showed is shown too. */
