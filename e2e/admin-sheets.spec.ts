@@ -161,3 +161,65 @@ async function expectDeletedAlbumGoneOffline(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Slow Tides' })).toHaveCount(0);
   await page.context().setOffline(false);
 }
+
+test.describe('a corrected entry shows its new metadata when it is opened again', () => {
+  const home = (page: Page) => page.locator('app-dashboard');
+  // The latest releases' tile: its title, then its artist.
+  const releaseTile = (page: Page, title: string) =>
+    home(page).getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')} The Quiet Harbour`) }).first();
+  const openAlbumFromHome = (page: Page, title: string) => releaseTile(page, title).click();
+  const artistRow = (page: Page) => page.locator('app-album com-list .bonus');
+
+  for (const row of [
+    { kind: 'album', screen: 'app-album', name: 'Harbour Lights', path: 'data/album/1', open: (page: Page, album: string) => openAlbumFromHome(page, album) },
+    {
+      kind: 'artist',
+      screen: 'app-artist',
+      name: 'The Quiet Harbour',
+      path: 'data/artist/1',
+      open: async (page: Page, album: string) => {
+        await openAlbumFromHome(page, album);
+        await artistRow(page).click();
+      },
+    },
+  ]) {
+    test(`an ${row.kind}, after Identify, Select and Home`, async ({ page, request }) => {
+      const errors = watchErrors(page);
+      await openSignedIn(page, request, '/tabs/dashboard', 'admin');
+      await row.open(page, 'Harbour Lights');
+      const screen = page.locator(row.screen);
+      await expect(screen.getByRole('heading', { name: row.name, level: 1 })).toBeVisible();
+      const sheet = await openAdminSheet(page, 'Identify', screen);
+      await sheet.getByRole('button', { name: 'Select' }).click();
+      await expect(page.getByText('Metadata updated')).toBeVisible();
+      await expect(sheet).toHaveCount(0);
+      // The screen that was corrected keeps what it shows until it is opened again.
+      await expect(screen.getByRole('heading', { name: row.name, level: 1 })).toBeVisible();
+      const gets = async () => (await receivedRequests(request, row.path)).filter((r) => r.method === 'GET' && r.path.endsWith(row.path));
+      expect(await gets()).toHaveLength(1);
+
+      await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Start' }).click();
+      const album = row.kind === 'album' ? `${row.name} (Remastered)` : 'Harbour Lights';
+      await expect(releaseTile(page, album)).toBeVisible();
+      await row.open(page, album);
+      await expect(screen.getByRole('heading', { name: `${row.name} (Remastered)`, level: 1 })).toBeVisible();
+      expect(await gets()).toHaveLength(2);
+      expect(unexpected(errors)).toEqual([]);
+    });
+  }
+
+  test('the way back to a screen keeps it as it was, with no new request', async ({ page, request }) => {
+    await openSignedIn(page, request, '/tabs/dashboard', 'admin');
+    await openAlbumFromHome(page, 'Harbour Lights');
+    const album = page.locator('app-album');
+    await expect(album.getByRole('heading', { name: 'Harbour Lights', level: 1 })).toBeVisible();
+    await artistRow(page).click();
+    await expect(page.locator('app-artist').getByRole('heading', { name: 'The Quiet Harbour', level: 1 })).toBeVisible();
+    await page.locator('app-artist').getByRole('button', { name: 'Back' }).first().click();
+    await expect(page).toHaveURL(/\/tabs\/album\/1$/);
+    await expect(album.getByRole('heading', { name: 'Harbour Lights', level: 1 })).toBeVisible();
+    // the return is drawn; a reload would have asked by now
+    await page.waitForTimeout(500);
+    expect((await receivedRequests(request, 'data/album/1')).filter((r) => r.method === 'GET' && r.path.endsWith('data/album/1'))).toHaveLength(1);
+  });
+});

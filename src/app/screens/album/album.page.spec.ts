@@ -1,6 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
+import { Component } from '@angular/core';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,18 +11,24 @@ import { AlertService } from '../../core/alerts/alert.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { APIEndpoint } from '../../core/constants';
 import { PlayerService } from '../../playback/player.service';
+import { DownloadService } from '../../downloads/download.service';
 import { ARTISTS, fixtureTracks } from '../../../testing/catalog-fixtures';
 import { catalogTestProviders } from '../../../testing/catalog-test-providers';
 import { FakeNavController } from '../../../testing/fake-nav-controller';
 import { QUIET_NETWORK, lines, spyConsole } from '../../../testing/quiet-logging';
-import { settle } from '../../../testing/settle';
+import { settle, settleTasks } from '../../../testing/settle';
 import { AlbumPage } from './album.page';
 import { AlbumPageModule } from './album-page.module';
+
+@Component({ selector: 'app-elsewhere', template: '' })
+class Elsewhere {}
 
 function setUp(albumId: string) {
   TestBed.configureTestingModule({
     imports: [AlbumPageModule],
     providers: [
+      provideRouter([{ path: '**', component: Elsewhere }]),
+      provideLocationMocks(),
       ...catalogTestProviders(),
       QUIET_NETWORK,
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ albumId }) } } },
@@ -130,5 +139,85 @@ describe('AlbumPage', () => {
     expect(lines(page.console.error)).toContain('AlbumPage: Error loading album');
     expect(page.el.querySelector('com-no-results')).toBeNull();
     expect(page.el.querySelector('ion-content')!.textContent!.trim()).toBe('');
+  });
+
+  describe('shown again by the tab outlet', () => {
+    /** Where the listener went meanwhile, and how the album screen comes back into view. */
+    async function leaveAndReturn(page: ReturnType<typeof setUp>, how: 'a new navigation' | 'the way back') {
+      const router = TestBed.inject(Router);
+      router.initialNavigation();
+      await router.navigateByUrl('/tabs/album/7');
+      page.fixture.componentInstance.ionViewWillEnter();
+      await router.navigateByUrl('/tabs/dashboard');
+      if (how === 'a new navigation') await router.navigateByUrl('/tabs/album/7');
+      else {
+        TestBed.inject(Location).back();
+        // the router follows the history on a later task
+        await settleTasks();
+      }
+      page.fixture.componentInstance.ionViewWillEnter();
+      await page.stable();
+    }
+
+    it('loads again for a new navigation, keeping the shown album until the reply', async () => {
+      const page = setUp('7');
+      await page.stable();
+      page.http.expectOne(`${APIEndpoint}data/album/7`).flush(album());
+      await page.stable();
+      page.http.expectOne(`${APIEndpoint}data/album/42/similar`).flush([]);
+      await leaveAndReturn(page, 'a new navigation');
+      const again = page.http.expectOne(`${APIEndpoint}data/album/7`);
+      expect(page.el.querySelector('h1')!.textContent).toBe('Paper Moons');
+      expect(page.el.querySelector('.skeleton')).toBeNull();
+      again.flush(album({ title: 'Paper Moons (Remastered)' }));
+      await page.stable();
+      expect(page.el.querySelector('h1')!.textContent).toBe('Paper Moons (Remastered)');
+      page.http.expectOne(`${APIEndpoint}data/album/42/similar`).flush([]);
+    });
+
+    it('keeps the screen as it was on the way back', async () => {
+      const page = setUp('7');
+      await page.stable();
+      page.http.expectOne(`${APIEndpoint}data/album/7`).flush(album());
+      await page.stable();
+      page.http.expectOne(`${APIEndpoint}data/album/42/similar`).flush([]);
+      await leaveAndReturn(page, 'the way back');
+      page.http.expectNone(() => true);
+      expect(page.el.querySelector('h1')!.textContent).toBe('Paper Moons');
+    });
+
+    it('drops the earlier load\'s reply when it comes after the new one', async () => {
+      const page = setUp('7');
+      await page.stable();
+      const first = page.http.expectOne(`${APIEndpoint}data/album/7`);
+      await leaveAndReturn(page, 'a new navigation');
+      const second = page.http.expectOne((req) => req.url === `${APIEndpoint}data/album/7` && req !== first.request);
+      second.flush(album({ title: 'Paper Moons (Remastered)' }));
+      await page.stable();
+      expect(first.cancelled).toBe(true);
+      expect(page.el.querySelector('h1')!.textContent).toBe('Paper Moons (Remastered)');
+      page.http.expectOne(`${APIEndpoint}data/album/42/similar`).flush([]);
+    });
+
+    it('keeps the new tracks when the earlier list\'s download marks come late', async () => {
+      const page = setUp('7');
+      let release!: () => void;
+      vi.spyOn(TestBed.inject(DownloadService), 'setStoredStateOfTracks')
+        .mockImplementationOnce(async (tracks) => {
+          await new Promise<void>((resolve) => (release = resolve));
+          tracks[0].isStored = true;
+        })
+        .mockResolvedValue(undefined);
+      await page.stable();
+      page.http.expectOne(`${APIEndpoint}data/album/7`).flush(album());
+      await page.stable();
+      await leaveAndReturn(page, 'a new navigation');
+      page.http.expectOne(`${APIEndpoint}data/album/7`).flush(album({ tracks: fixtureTracks(2).map((t, i) => ({ ...t, id: 50 + i, title: `New ${i}` })) }));
+      await page.stable();
+      release();
+      await page.stable();
+      const titles = [...page.el.querySelectorAll('com-list .row:not(.bonus) .title')].map((e) => e.textContent);
+      expect(titles).toEqual(['New 0', 'New 1']);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { finalize } from 'rxjs';
+import { Subscription, finalize } from 'rxjs';
 import { DetailPreviewComponent } from '../../views/detail-preview/detail-preview.component';
 import { AlbumService } from '../../catalog/services/album.service';
 import { ClickEvent, LibraryKind } from '../../core/constants';
@@ -9,6 +9,7 @@ import { LoggingService } from '../../core/logging/logging.service';
 import type { Album, Track } from '../../core/models';
 import { DownloadService } from '../../downloads/download.service';
 import { albumBonusItem, isRecord, routeId, showableAlbum } from './album-record';
+import { reopenCheck } from '../reopen-check';
 
 /** One album: the detail header, its tracks with the artist row, and similar albums. */
 @Component({
@@ -23,6 +24,10 @@ export class AlbumPage {
   private readonly downloadService = inject(DownloadService);
   private readonly logger = inject(LoggingService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly reopened = reopenCheck();
+  private readonly id: number | null;
+  /** The album request and the similar albums' request of the latest load. */
+  private loading = new Subscription();
 
   readonly album = signal<Album | null>(null);
   /** The list's own copy of the track list, renewed when the download marks are set. */
@@ -40,7 +45,7 @@ export class AlbumPage {
   readonly ClickEvent = ClickEvent;
 
   constructor() {
-    const id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('albumId'));
+    const id = (this.id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('albumId')));
     if (id === null) {
       // An id that is not a whole number names no album: nothing to ask the server for.
       this.isLoading.set(false);
@@ -49,9 +54,17 @@ export class AlbumPage {
     this.loadAlbum(id);
   }
 
+  /** Opened again (after an edit of its metadata, say): loaded again, the shown album kept meanwhile. */
+  ionViewWillEnter(): void {
+    if (this.reopened() && this.id !== null) this.loadAlbum(this.id);
+  }
+
   loadAlbum(id: number): void {
-    this.isLoading.set(true);
-    this.albumService
+    // an earlier load's late reply must not replace a newer one
+    this.loading.unsubscribe();
+    this.loading = new Subscription();
+    if (!this.album()) this.isLoading.set(true);
+    const request = this.albumService
       .initAlbum(id)
       .pipe(
         takeUntilDestroyed(this.destroyRef),
@@ -61,6 +74,7 @@ export class AlbumPage {
         next: (reply) => this.show(reply),
         error: (failure) => this.logger.error('AlbumPage: Error loading album', failure),
       });
+    this.loading.add(request);
   }
 
 
@@ -78,10 +92,11 @@ export class AlbumPage {
       .setStoredStateOfTracks(tracks)
       // Drawing a long list again costs a frame: only when a mark changed.
       .then(() => {
+        if (this.album() !== album) return;
         if (tracks.some((track, i) => !!track?.isStored !== marksBefore[i])) this.tracks.set([...tracks]);
       })
       .catch((error) => this.logger.warn('AlbumPage: stored marks failed', { error: String(error) }));
-    this.albumService
+    const similar = this.albumService
       .getSimilarAlbum(tracks[0])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
@@ -89,5 +104,6 @@ export class AlbumPage {
         // the REST client has shown its message; the album stays without the carousel
         error: () => undefined,
       });
+    this.loading.add(similar);
   }
 }

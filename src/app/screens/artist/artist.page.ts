@@ -5,7 +5,7 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, ellipsisHorizontal, pencil, play, shareSocial, shuffle, trash } from 'ionicons/icons';
-import { finalize } from 'rxjs';
+import { Subscription, finalize } from 'rxjs';
 import { logAdminSheet } from '../../views/admin/admin-sheet-opener';
 import { shareLink } from '../../views/detail-preview/detail-preview-rules';
 import { ArtistService } from '../../catalog/services/artist.service';
@@ -22,6 +22,7 @@ import { PlayerService } from '../../playback/player.service';
 import { routeId } from '../album/album-record';
 import { ArtistOption, artistOptions, followerLine, followerSubHeader, getArtistTypeLabel, getCountryName } from './artist-labels';
 import { FollowToggle } from './follow-toggle';
+import { reopenCheck } from '../reopen-check';
 
 const records = <T>(value: unknown): T[] =>
   Array.isArray(value) ? (value.filter((v) => typeof v === 'object' && v !== null) as T[]) : [];
@@ -46,6 +47,9 @@ export class ArtistPage {
   private readonly injector = inject(EnvironmentInjector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly follow = new FollowToggle();
+  private readonly reopened = reopenCheck();
+  private readonly id: number | null;
+  private loading = new Subscription();
   private readonly actionSheets = lazyController(this.injector, () =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
@@ -80,7 +84,7 @@ export class ArtistPage {
 
   constructor() {
     addIcons({ ellipsisHorizontal, shuffle, play, shareSocial, pencil, trash, close });
-    const id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('artistId'));
+    const id = (this.id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('artistId')));
     if (id === null) {
       // An id that is not a whole number names no artist: nothing to ask the server for.
       this.isLoading.set(false);
@@ -89,9 +93,16 @@ export class ArtistPage {
     this.loadArtist(id);
   }
 
+  /** Opened again (after an edit of its metadata, say): loaded again, the shown artist kept meanwhile. */
+  ionViewWillEnter(): void {
+    if (this.reopened() && this.id !== null) this.loadArtist(this.id);
+  }
+
   loadArtist(id: number): void {
-    this.isLoading.set(true);
-    this.artistService
+    // an earlier load's late reply must not replace a newer one
+    this.loading.unsubscribe();
+    if (!this.artist()) this.isLoading.set(true);
+    this.loading = this.artistService
       .initArtist(id)
       .pipe(
         takeUntilDestroyed(this.destroyRef),

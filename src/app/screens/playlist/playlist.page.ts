@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { finalize } from 'rxjs';
+import { Subscription, finalize } from 'rxjs';
 import { DetailPreviewComponent } from '../../views/detail-preview/detail-preview.component';
 import { PlaylistService } from '../../catalog/services/playlist.service';
 import { AuthService } from '../../core/auth/auth.service';
@@ -12,6 +12,7 @@ import { routeId } from '../album/album-record';
 import { ownerBonusItem, showablePlaylist } from './playlist-record';
 import { playlistRights } from '../../catalog/playlist-rights';
 import { CAPABILITIES } from '../../core/platform/capabilities';
+import { reopenCheck } from '../reopen-check';
 
 /** One playlist: the detail header with the listener's actions, then its tracks or an empty state. */
 @Component({
@@ -25,6 +26,9 @@ export class PlaylistPage {
   private readonly playlistService = inject(PlaylistService);
   private readonly logger = inject(LoggingService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly reopened = reopenCheck();
+  private readonly id: number | null;
+  private loading = new Subscription();
 
   readonly user = toSignal(inject(AuthService).$authentication, { initialValue: null });
   readonly playlist = signal<Playlist | null>(null);
@@ -39,7 +43,7 @@ export class PlaylistPage {
   readonly ClickEvent = ClickEvent;
 
   constructor() {
-    const id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('playlistId'));
+    const id = (this.id = routeId(inject(ActivatedRoute).snapshot.paramMap.get('playlistId')));
     if (id === null) {
       this.isLoading.set(false);
       return;
@@ -47,9 +51,16 @@ export class PlaylistPage {
     this.loadPlaylist(id);
   }
 
+  /** Opened again: loaded again, the shown playlist kept meanwhile. */
+  ionViewWillEnter(): void {
+    if (this.reopened() && this.id !== null) this.loadPlaylist(this.id);
+  }
+
   loadPlaylist(id: number): void {
-    this.isLoading.set(true);
-    this.playlistService
+    // an earlier load's late reply must not replace a newer one
+    this.loading.unsubscribe();
+    if (!this.playlist()) this.isLoading.set(true);
+    this.loading = this.playlistService
       .initPlaylist(id)
       .pipe(
         takeUntilDestroyed(this.destroyRef),
