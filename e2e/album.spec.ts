@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { latestSound, openInClient, openSignedIn } from './support/signed-in';
 import { API, failNext, receivedRequests, resetStandIn, watchErrors, watchRestCalls } from './support/stand-in';
 
@@ -120,4 +120,44 @@ test('a late reply to an earlier tap on the heart does not overturn the newer ta
     .toEqual([{ state: false }, { state: true }]);
   await page.waitForTimeout(300);
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
+});
+
+// The footer row's square holds the artist placeholder under the picture. An artist picture
+// may be round, so once it stands the square must be gone, or it shows in the corners.
+test.describe("the artist picture in the album's footer row", () => {
+  const isArtistPicture = (url: URL) => url.pathname.endsWith('/media/artistArt/1');
+
+  const footerPicture = (page: Page) => page.getByRole('button', { name: /^The Quiet Harbour Year: 2021/ }).locator('img');
+
+  /** What the picture shows, and what the square it stands in paints behind it. */
+  const shown = (picture: Locator) =>
+    picture.evaluate((img: HTMLImageElement) => ({
+      loaded: img.complete && img.naturalWidth > 0,
+      src: new URL(img.currentSrc || img.src).pathname,
+      square: getComputedStyle(img.parentElement!).backgroundImage,
+    }));
+
+  test('shows the placeholder while loading and not behind the picture once it has loaded', async ({ page, request }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(isArtistPicture, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSignedIn(page, request, '/tabs/album/1');
+    const picture = footerPicture(page);
+    await expect.poll(async () => (await shown(picture)).square).toContain('placeholder-artist.svg');
+    expect((await shown(picture)).loaded).toBe(false);
+
+    release();
+    await expect.poll(() => shown(picture)).toEqual({ loaded: true, src: '/v1/media/artistArt/1', square: 'none' });
+  });
+
+  test('shows the placeholder in its place when the picture fails to load', async ({ page, request }) => {
+    await page.route(isArtistPicture, (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"No cover."}' }));
+    await openSignedIn(page, request, '/tabs/album/1');
+    const picture = footerPicture(page);
+    await expect.poll(async () => (await shown(picture)).src).toBe('/assets/images/placeholder-artist.svg');
+    await expect.poll(async () => (await shown(picture)).loaded).toBe(true);
+  });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { playerBar as bar, tapLands } from './support/on-screen';
+import { playerBar as bar, expectCoverClear, tapLands } from './support/on-screen';
 import { openAdminSheet } from './support/admin-sheet';
 import { openInClient, openSignedIn } from './support/signed-in';
 import { receivedRequests, resetStandIn } from './support/stand-in';
@@ -130,6 +130,33 @@ test.describe('at 1280 × 800', () => {
     expect(posts.map((r) => [r.method, r.status])).toEqual([['POST', 202]]);
   });
 });
+
+// The panel's cover sits in what the header, the lyric preview and the track's lines leave
+// free: the full 300 px where that room allows, else as high as the room, and always square.
+for (const height of [600, 800]) {
+  test(`at 1280 × ${height} the now-playing panel's cover is square and clear of the header, the preview and the title`, async ({ page, request }) => {
+    await page.setViewportSize({ width: 1280, height });
+    await openSignedIn(page, request, '/tabs/album/1');
+    // Salt and Rope has lyrics, so the preview stands between the cover and the title.
+    await page.getByText('Salt and Rope', { exact: true }).click();
+    await bar(page).getByRole('button', { name: 'Pause' }).click();
+    await bar(page).getByRole('button', { name: 'Now playing' }).click();
+    const panel = page.locator('aside.player-panel');
+    await expect(panel.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+    await untilStill(panel);
+    const cover = panel.getByRole('img', { name: 'Harbour Lights' });
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    const { cover: box, room } = await expectCoverClear(cover, [
+      ['the header', panel.locator('header')],
+      ['the preview', panel.locator('.preview')],
+      ['the title', panel.getByRole('heading', { name: 'Salt and Rope' })],
+    ]);
+    // Not shrunk further than the room asks: 8 px above it and 12 px below are the panel's spacing.
+    expect(box.height).toBeLessThanOrEqual(300.5);
+    expect(box.height).toBeGreaterThanOrEqual(Math.min(300, room - 24));
+  });
+}
 
 test.describe('at 1280 × 600, the end of every sheet can be reached', () => {
   test.use({ viewport: { width: 1280, height: 600 } });

@@ -1,4 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { expectCoverClear } from './support/on-screen';
 import { latestSound, openInClient, openSignedIn } from './support/signed-in';
 import { API, receivedRequests, resetStandIn, watchErrors } from './support/stand-in';
 import { signInOnServer } from './support/stored-session';
@@ -143,6 +144,29 @@ test('the player opens from the bar; the lyric highlight follows the sound and a
   await expect(player).toHaveCount(0);
   expect(unexpected(errors)).toEqual([]);
 });
+
+// Small phones: the cover gives up width to stay clear of the toolbar and the lines below it.
+for (const [width, height] of [[320, 568], [360, 640]] as const) {
+  test(`on a ${width} × ${height} phone the player's cover is square and clear of the toolbar, the preview and the title`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height });
+    await openSignedIn(page, request, '/tabs/album/1');
+    await page.getByText('Salt and Rope', { exact: true }).click();
+    await bar(page).getByRole('button', { name: 'Pause' }).click();
+    await bar(page).getByRole('button', { name: 'Salt and Rope' }).click();
+    const player = page.locator('app-player');
+    const cover = player.getByRole('img', { name: 'Harbour Lights' });
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The modal rises into place: measure once it stands.
+    await expect.poll(async () => (await player.locator('ion-header').boundingBox())?.y).toBe(0);
+
+    const { cover: box, room } = await expectCoverClear(cover, [
+      ['the toolbar', player.locator('ion-header')],
+      ['the preview', player.locator('.preview')],
+      ['the title', player.getByRole('heading', { name: 'Salt and Rope' })],
+    ]);
+    expect(box.height).toBeGreaterThanOrEqual(room - 24);
+  });
+}
 
 test('at desktop width the player bar toggles the now-playing panel', async ({ page, request }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
