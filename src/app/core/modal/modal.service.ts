@@ -9,6 +9,7 @@ import { SHEETS, SheetName } from './sheet-registry';
 /** An open sheet, so that whoever opened it (or the sheet itself) can close exactly that one. */
 export interface ModalHandle {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<SheetClose>;
 }
 
 /** How a sheet was closed: its data and role. */
@@ -143,8 +144,8 @@ export class ModalService {
   }
 
   private async openUntilClosed(name: SheetName, componentProps: Record<string, unknown>, presentation: Presentation, label?: string): Promise<SheetClose | null> {
-    const modal = (await this.open(name, componentProps, presentation, label)) as (ModalHandle & { onDidDismiss?: () => Promise<SheetClose> }) | null;
-    if (!modal?.onDidDismiss) return null;
+    const modal = await this.open(name, componentProps, presentation, label);
+    if (!modal) return null;
     try {
       return await modal.onDidDismiss();
     } catch {

@@ -22,6 +22,7 @@ import { AlertService } from '../../core/alerts/alert.service';
 import { GlobalService, TrackToggles } from '../../core/global/global.service';
 import { LoggingService } from '../../core/logging/logging.service';
 import { ModalService } from '../../core/modal/modal.service';
+import { SheetGate } from '../../core/modal/sheet-gate';
 import { ListBonusItem, Playlist, Track } from '../../core/models';
 import { PlayerService } from '../../playback/player.service';
 import { PlaylistService } from '../../catalog/services/playlist.service';
@@ -61,6 +62,7 @@ export class ListComponent {
   private readonly logger = inject(LoggingService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
+  private readonly trackSheet = new SheetGate();
 
   readonly data = input<ListItem[] | null | undefined>();
   readonly library = input<LibraryKind | `${LibraryKind}` | null | undefined>();
@@ -206,9 +208,11 @@ export class ListComponent {
   }
 
   getTrackDetails(item: ListItem, playlist: Playlist | null): void {
-    this.modalService.presentTrackModal(item as Track, playlist).catch((error) => {
-      this.logger.warn('ListComponent: track sheet failed', { error: String(error) });
-    });
+    this.trackSheet
+      .open(() => this.modalService.presentTrackModal(item as Track, playlist))
+      .catch((error) => {
+        this.logger.warn('ListComponent: track sheet failed', { error: String(error) });
+      });
   }
 
   redirectToArtist(id: unknown): void {
