@@ -29,6 +29,9 @@ export const TRACK_SHEET: Presentation = {
   cssClass: 'track-options-sheet',
 };
 
+/** The role the track sheet closes with once it has taken its track out of the playlist shown. */
+export const REMOVED_FROM_PLAYLIST = 'removed';
+
 export const UPDATE_SHEET: Presentation = {
   breakpoints: [0, 0.75, 0.95],
   initialBreakpoint: 0.75,
@@ -101,12 +104,13 @@ export class ModalService {
 
   /**
    * Closes the given sheet; a sheet passes its own handle (IonModalToken) so it never closes
-   * another one above it. Without a handle, the topmost sheet, whichever it is.
+   * another one above it. Without a handle, the topmost sheet, whichever it is. The role tells
+   * whoever opened the sheet what happened in it.
    */
-  async dismiss(modal?: ModalHandle | null): Promise<void> {
+  async dismiss(modal?: ModalHandle | null, role?: string): Promise<void> {
     try {
-      if (modal === undefined) await (await this.modalController()).dismiss();
-      else if (modal) await modal.dismiss();
+      if (modal === undefined) await (await this.modalController()).dismiss(undefined, role);
+      else if (modal) await modal.dismiss(undefined, role);
     } catch {
       // nothing left to close
     }

@@ -7,7 +7,7 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIEndpoint, ClickEvent, LibraryKind, PLACEHOLDER_ARTIST } from '../../core/constants';
-import { ModalService } from '../../core/modal/modal.service';
+import { ModalService, REMOVED_FROM_PLAYLIST } from '../../core/modal/modal.service';
 import { FakeModalController } from '../../../testing/fake-modal-controller';
 import { ListBonusItem, Playlist, Track } from '../../core/models';
 import { PlayerService } from '../../playback/player.service';
@@ -35,6 +35,7 @@ import { ListItem } from './list-item';
     [enableTrackAdding]="adding()"
     [enableDownload]="download()"
     (scrollEvent)="scrolled.push($event)"
+    (trackRemoved)="removed.push($event)"
   ></com-list></ion-content>`,
 })
 class Host {
@@ -52,6 +53,7 @@ class Host {
   readonly adding = signal<Track | undefined>(undefined);
   readonly download = signal(false);
   readonly scrolled: Event[] = [];
+  readonly removed: Track[] = [];
 }
 
 /** Values for the host's signals, by name. */
@@ -281,6 +283,20 @@ describe('ListComponent', () => {
       await fixture.whenStable();
       expect(present.mock.calls.map(([track]) => track)).toEqual([TRACKS[1], TRACKS[2]]);
       expect(modals.open()).toHaveLength(1);
+    });
+
+    it.each([
+      ['took the track out of the playlist', REMOVED_FROM_PLAYLIST, [TRACKS[1]]],
+      ['was closed otherwise', 'backdrop', []],
+    ])('tells the host when the track sheet %s', async (_, role, removed) => {
+      const { modals } = trackSheets();
+      const { rows, fixture } = await render({ data: TRACKS, playlist: PLAYLISTS[0] });
+      rows()[1].querySelector<HTMLElement>('.details')!.click();
+      await fixture.whenStable();
+      expect(fixture.componentInstance.removed).toEqual([]);
+      await modals.dismiss(undefined, role);
+      await fixture.whenStable();
+      expect(fixture.componentInstance.removed).toEqual(removed);
     });
 
     it('offers the heart and the options on track rows only', async () => {
