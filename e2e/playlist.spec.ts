@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { openSignedIn } from './support/signed-in';
-import { receivedRequests, resetStandIn } from './support/stand-in';
+import { failNext, receivedRequests, resetStandIn } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
@@ -81,4 +81,37 @@ test("another listener's public playlist offers only the pin; the owner row open
   await page.getByRole('button', { name: /^admin/ }).click();
   await page.waitForTimeout(300);
   expect(new URL(page.url()).pathname).toBe('/tabs/playlist/2');
+});
+
+test('a track taken out of the playlist leaves its list at once, without loading the playlist again; a refused removal keeps it', async ({ page, request }) => {
+  await openSignedIn(page, request, '/tabs/playlist/1');
+  const owner = page.getByRole('button', { name: /^listener/ });
+  await expect(owner).toContainText('3 Songs');
+  const row = page.locator('com-list .row').filter({ hasText: 'First Light' });
+  const sheet = page.locator('app-track');
+  const remove = sheet.getByRole('listitem').filter({ hasText: 'Remove from this playlist' });
+
+  await failNext(request, 'POST', 'data/playlist/1/remove', 500);
+  await row.getByRole('button', { name: 'Options' }).click();
+  await remove.click();
+  await expect.poll(async () => (await receivedRequests(request, 'data/playlist/1/remove')).map((r) => r.status)).toEqual([500]);
+  await expect(sheet).toBeVisible();
+  // a tap on the backdrop above the sheet
+  await page.mouse.click(195, 80);
+  await expect(sheet).toHaveCount(0);
+  await expect(row).toHaveCount(1);
+  await expect(owner).toContainText('3 Songs');
+
+  await row.getByRole('button', { name: 'Options' }).click();
+  await remove.click();
+  await expect(page.getByText('Removed from Morning Coffee')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(row).toHaveCount(0);
+  await expect(owner).toContainText('2 Songs');
+  expect((await receivedRequests(request, 'data/playlist/1/remove')).map((r) => [r.body, r.status])).toEqual([
+    [{ trackId: 1 }, 500],
+    [{ trackId: 1 }, 200],
+  ]);
+  // the list shows the record it already holds
+  expect((await receivedRequests(request, 'data/playlist/1')).filter((r) => r.method === 'GET' && r.path === 'data/playlist/1')).toHaveLength(1);
 });

@@ -3,7 +3,8 @@ export interface FakeModal {
   presented: boolean;
   dismissed: boolean;
   present(): Promise<void>;
-  dismiss(): Promise<boolean>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
 /** Modals as a stack; `dismiss` without a handle closes the top one, as the kit does. */
@@ -11,6 +12,8 @@ export class FakeModalController {
   readonly modals: FakeModal[] = [];
 
   async create(options: Record<string, any>): Promise<FakeModal> {
+    let closed!: (detail: { data?: unknown; role?: string }) => void;
+    const didDismiss = new Promise<{ data?: unknown; role?: string }>((resolve) => (closed = resolve));
     const modal: FakeModal = {
       options,
       presented: false,
@@ -18,19 +21,22 @@ export class FakeModalController {
       present: async () => {
         modal.presented = true;
       },
-      dismiss: async () => {
+      // As the kit: the closing's data and role reach onDidDismiss once the sheet is gone.
+      dismiss: async (data?: unknown, role?: string) => {
         modal.dismissed = true;
+        closed({ data, role });
         return true;
       },
+      onDidDismiss: () => didDismiss,
     };
     this.modals.push(modal);
     return modal;
   }
 
-  async dismiss(): Promise<boolean> {
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
     const top = [...this.modals].reverse().find((m) => m.presented && !m.dismissed);
     if (!top) throw new Error('overlay does not exist');
-    return top.dismiss();
+    return top.dismiss(data, role);
   }
 
   open(): FakeModal[] {

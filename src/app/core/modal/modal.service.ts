@@ -9,6 +9,7 @@ import { SHEETS, SheetName } from './sheet-registry';
 /** An open sheet, so that whoever opened it (or the sheet itself) can close exactly that one. */
 export interface ModalHandle {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<SheetClose>;
 }
 
 /** How a sheet was closed: its data and role. */
@@ -27,6 +28,9 @@ export const TRACK_SHEET: Presentation = {
   backdropDismiss: true,
   cssClass: 'track-options-sheet',
 };
+
+/** The role the track sheet closes with once it has taken its track out of the playlist shown. */
+export const REMOVED_FROM_PLAYLIST = 'removed';
 
 export const UPDATE_SHEET: Presentation = {
   breakpoints: [0, 0.75, 0.95],
@@ -100,12 +104,13 @@ export class ModalService {
 
   /**
    * Closes the given sheet; a sheet passes its own handle (IonModalToken) so it never closes
-   * another one above it. Without a handle, the topmost sheet, whichever it is.
+   * another one above it. Without a handle, the topmost sheet, whichever it is. The role tells
+   * whoever opened the sheet what happened in it.
    */
-  async dismiss(modal?: ModalHandle | null): Promise<void> {
+  async dismiss(modal?: ModalHandle | null, role?: string): Promise<void> {
     try {
-      if (modal === undefined) await (await this.modalController()).dismiss();
-      else if (modal) await modal.dismiss();
+      if (modal === undefined) await (await this.modalController()).dismiss(undefined, role);
+      else if (modal) await modal.dismiss(undefined, role);
     } catch {
       // nothing left to close
     }
@@ -143,8 +148,8 @@ export class ModalService {
   }
 
   private async openUntilClosed(name: SheetName, componentProps: Record<string, unknown>, presentation: Presentation, label?: string): Promise<SheetClose | null> {
-    const modal = (await this.open(name, componentProps, presentation, label)) as (ModalHandle & { onDidDismiss?: () => Promise<SheetClose> }) | null;
-    if (!modal?.onDidDismiss) return null;
+    const modal = await this.open(name, componentProps, presentation, label);
+    if (!modal) return null;
     try {
       return await modal.onDidDismiss();
     } catch {

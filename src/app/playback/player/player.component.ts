@@ -28,6 +28,7 @@ import { ArtistNamesPipe } from '../../catalog/pipes/artist-names.pipe';
 import { ImgFallbackDirective } from '../../catalog/directives/img-fallback.directive';
 import { SwipeDirective } from '../../catalog/directives/swipe.directive';
 import { ModalService } from '../../core/modal/modal.service';
+import { SheetGate } from '../../core/modal/sheet-gate';
 import { LyricLine } from '../../core/models';
 import { SettingsService } from '../../core/settings/settings.service';
 import { LyricsService } from '../lyrics.service';
@@ -87,6 +88,7 @@ export class PlayerComponent extends PlayerControls {
   private readonly lyricsService = inject(LyricsService);
   private readonly tracker = inject(ProgressTracker);
   private readonly ownSheet = inject(IonModalToken, { optional: true });
+  private readonly trackSheet = new SheetGate();
 
   /** The texts as one record: the view re-checks every second, and the pipe would re-translate each time. */
   readonly text = toSignal(inject(TranslateService).stream(TEXTS), { initialValue: {} as Record<string, string> });
@@ -148,8 +150,10 @@ export class PlayerComponent extends PlayerControls {
   async getTrack(): Promise<void> {
     const track = this.track();
     if (!track) return;
-    if (!this.asPanel()) await this.modalService.dismiss(this.ownSheet);
-    await this.modalService.presentTrackModal(track);
+    await this.trackSheet.open(async () => {
+      if (!this.asPanel()) await this.modalService.dismiss(this.ownSheet);
+      return this.modalService.presentTrackModal(track);
+    });
   }
 
   async openBigPlayer(): Promise<void> {

@@ -7,6 +7,7 @@ import { LOCAL_FILE_ORIGIN } from '../../../testing/in-memory-filesystem';
 import { PlayerViewBed, playerViewBed, renderView } from '../../../testing/player-view-bed';
 import { settle, settleTasks } from '../../../testing/settle';
 import { AuthService } from '../../core/auth/auth.service';
+import { REMOVED_FROM_PLAYLIST } from '../../core/modal/modal.service';
 import { Playlist, Track } from '../../core/models';
 import { DownloadService, DownloadState } from '../../downloads/download.service';
 import { TrackOptionsSheet } from './track-options.sheet';
@@ -97,7 +98,7 @@ describe('TrackOptionsSheet', () => {
     expect(bed.toasts.messages()).toEqual([]);
   });
 
-  it('takes the track out of the playlist record and names the playlist', async () => {
+  it('takes the track out of the playlist record, names the playlist and closes as "removed" for the list that opened it', async () => {
     const track = fixtureTrack(3);
     const playlist: Playlist = { id: 5, name: 'Morning', user: { id: 1, username: 'listener' }, tracks: [track, fixtureTrack(4)] };
     await open(track, playlist);
@@ -106,7 +107,19 @@ describe('TrackOptionsSheet', () => {
     await settle();
     expect(playlist.tracks!.map((t) => t.id)).toEqual([4]);
     expect(bed.toasts.messages()).toEqual(['TOAST.REMOVED_FROM Morning']);
-    expect(bed.sheets.dismiss).toHaveBeenCalled();
+    expect(bed.sheets.dismiss).toHaveBeenCalledWith(null, REMOVED_FROM_PLAYLIST);
+  });
+
+  it('keeps the track and stays open when the removal is refused', async () => {
+    const track = fixtureTrack(3);
+    const playlist: Playlist = { id: 5, name: 'Morning', user: { id: 1, username: 'listener' }, tracks: [track, fixtureTrack(4)] };
+    await open(track, playlist);
+    sheet.removeTrackFromPlaylist(playlist);
+    (await bed.expectOne('data/playlist/5/remove')).flush({ msg: 'down' }, { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(playlist.tracks!.map((t) => t.id)).toEqual([3, 4]);
+    expect(bed.toasts.messages()).not.toContain('TOAST.REMOVED_FROM Morning');
+    expect(bed.sheets.dismiss).not.toHaveBeenCalled();
   });
 
   it.each([

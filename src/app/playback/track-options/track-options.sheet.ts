@@ -26,7 +26,7 @@ import { AlertService } from '../../core/alerts/alert.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { LibraryKind } from '../../core/constants';
 import { GlobalService } from '../../core/global/global.service';
-import { ModalService } from '../../core/modal/modal.service';
+import { ModalService, REMOVED_FROM_PLAYLIST } from '../../core/modal/modal.service';
 import { Playlist, Track } from '../../core/models';
 import { HapticsAdapter } from '../../core/platform/haptics';
 import { DownloadService, DownloadState } from '../../downloads/download.service';
@@ -101,8 +101,8 @@ export class TrackOptionsSheet {
     void this.downloadService.ensureStatesLoaded();
   }
 
-  closeModal(): Promise<void> {
-    return this.modalService.dismiss(this.ownSheet);
+  closeModal(role?: string): Promise<void> {
+    return this.modalService.dismiss(this.ownSheet, role);
   }
 
   hapticLight(): void {
@@ -160,7 +160,8 @@ export class TrackOptionsSheet {
         next: () => {
           if (Array.isArray(playlist.tracks)) playlist.tracks = playlist.tracks.filter((t) => t?.id !== track.id);
           void this.alertService.presentToast(`${this.translate.instant('TOAST.REMOVED_FROM')} ${playlist.name}`);
-          void this.closeModal();
+          // the list that opened the sheet draws the shorter list
+          void this.closeModal(REMOVED_FROM_PLAYLIST);
         },
         // the REST client has shown its message; the sheet stays open
         error: () => undefined,

@@ -22,6 +22,7 @@ import { QUIET_NETWORK, lines, spyConsole } from '../../../testing/quiet-logging
 import { settle } from '../../../testing/settle';
 import { ArtistPage } from './artist.page';
 import { ArtistPageModule } from './artist-page.module';
+import { FakeActionSheetController } from '../../../testing/fake-action-sheet-controller';
 
 interface Sheet {
   header?: string;
@@ -46,7 +47,8 @@ const detail = (extra: Partial<Artist> = {}): Artist => ({
 });
 
 function setUp(artistId = '3', user: Partial<User> | null = { id: 1, role: 'user' }, share: () => Promise<boolean> = async () => true) {
-  const sheets: Sheet[] = [];
+  const actionSheets = new FakeActionSheetController();
+  const sheets = actionSheets.options as Sheet[];
   const shares: unknown[] = [];
   TestBed.configureTestingModule({
     imports: [ArtistPageModule],
@@ -57,7 +59,7 @@ function setUp(artistId = '3', user: Partial<User> | null = { id: 1, role: 'user
       { provide: AuthService, useValue: { $authentication: new BehaviorSubject(user), $authReady: new BehaviorSubject(true), isFirebaseAuth: () => false } },
       { provide: NavController, useValue: new FakeNavController() },
       { provide: ShareAdapter, useValue: { share: (p: unknown) => (shares.push(p), share()) } },
-      { provide: ActionSheetController, useValue: { create: async (o: Sheet) => (sheets.push(o), { present: async () => undefined }) } },
+      { provide: ActionSheetController, useValue: actionSheets },
     ],
   });
   const console = spyConsole();

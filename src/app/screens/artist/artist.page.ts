@@ -15,6 +15,7 @@ import { ClickEvent, LibraryKind, UserRole } from '../../core/constants';
 import { LoggingService } from '../../core/logging/logging.service';
 import { lazyController } from '../../core/modal/lazy-controller';
 import { ModalService } from '../../core/modal/modal.service';
+import { SheetGate } from '../../core/modal/sheet-gate';
 import type { Album, Artist, Track } from '../../core/models';
 import { ShareAdapter } from '../../core/platform/share';
 import { DownloadService } from '../../downloads/download.service';
@@ -53,6 +54,7 @@ export class ArtistPage {
   private readonly actionSheets = lazyController(this.injector, () =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
+  private readonly optionsSheet = new SheetGate();
 
   readonly artist = signal<Artist | null>(null);
   readonly isLoading = signal(true);
@@ -158,14 +160,17 @@ export class ArtistPage {
     if (!artist) return;
     const isAdmin = this.authService.$authentication.value?.role === UserRole.ADMIN;
     try {
-      const controller = await this.actionSheets();
-      const sheet = await controller.create({
-        header: artist.name,
-        subHeader: followerSubHeader(artist),
-        cssClass: 'options-sheet',
-        buttons: artistOptions(isAdmin).map((option) => this.optionButton(option)),
+      await this.optionsSheet.open(async () => {
+        const controller = await this.actionSheets();
+        const sheet = await controller.create({
+          header: artist.name,
+          subHeader: followerSubHeader(artist),
+          cssClass: 'options-sheet',
+          buttons: artistOptions(isAdmin).map((option) => this.optionButton(option)),
+        });
+        await sheet.present();
+        return sheet;
       });
-      await sheet.present();
     } catch (error) {
       this.logger.warn('ArtistPage: options sheet failed', { error: String(error) });
     }

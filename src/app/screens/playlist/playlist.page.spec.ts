@@ -7,7 +7,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../core/alerts/alert.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { APIEndpoint } from '../../core/constants';
-import type { User } from '../../core/models';
+import { ModalService, REMOVED_FROM_PLAYLIST } from '../../core/modal/modal.service';
+import type { Playlist, Track, User } from '../../core/models';
+import { FakeModal, FakeModalController } from '../../../testing/fake-modal-controller';
 import { fixtureTracks } from '../../../testing/catalog-fixtures';
 import { catalogTestProviders } from '../../../testing/catalog-test-providers';
 import { FakeNavController } from '../../../testing/fake-nav-controller';
@@ -59,6 +61,42 @@ describe('PlaylistPage', () => {
     expect(bonus.querySelector('img')!.getAttribute('src')).toBe('assets/images/icon.png');
     bonus.click();
     expect(page.nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('draws a track the sheet took out of the playlist as gone, with the owner row one song less, without loading it again', async () => {
+    const page = setUp('3');
+    const modals = new FakeModalController();
+    let sheet!: FakeModal;
+    vi.spyOn(TestBed.inject(ModalService), 'presentTrackModal').mockImplementation(async (track, playlist) => {
+      sheet = await modals.create({ componentProps: { track, playlist } });
+      await sheet.present();
+      return sheet;
+    });
+    await page.stable();
+    page.http.expectOne(`${APIEndpoint}data/playlist/3`).flush({ id: 3, name: 'Mine', user: { id: 1, username: 'listener' }, tracks: fixtureTracks(3) });
+    await page.stable();
+    const titles = () => Array.from(page.el.querySelectorAll('com-list .row:not(.bonus) .title'), (t) => t.textContent!.trim());
+    const songs = () => page.el.querySelector('.bonus')!.textContent!.match(/(\d+) Songs/)![1];
+    const before = titles();
+    const openOptions = async (row: number) => {
+      page.el.querySelectorAll<HTMLElement>('com-list .row:not(.bonus) .details')[row].click();
+      await page.stable();
+    };
+
+    // closed without a removal, as after a refused one
+    await openOptions(1);
+    await sheet.dismiss(undefined, 'backdrop');
+    await page.stable();
+    expect([titles(), songs()]).toEqual([before, '3']);
+
+    await openOptions(1);
+    // what the sheet does once the server has answered
+    const { track, playlist } = sheet.options['componentProps'] as { track: Track; playlist: Playlist };
+    playlist.tracks = playlist.tracks!.filter((t) => t.id !== track.id);
+    await sheet.dismiss(undefined, REMOVED_FROM_PLAYLIST);
+    await page.stable();
+    expect([titles(), songs()]).toEqual([[before[0], before[2]], '2']);
+    page.http.expectNone(() => true);
   });
 
   it.each([

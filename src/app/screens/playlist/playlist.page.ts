@@ -31,7 +31,8 @@ export class PlaylistPage {
   private loading = new Subscription();
 
   readonly user = toSignal(inject(AuthService).$authentication, { initialValue: null });
-  readonly playlist = signal<Playlist | null>(null);
+  /** Set again with the same record when its track list has changed in place. */
+  readonly playlist = signal<Playlist | null>(null, { equal: () => false });
   readonly bonusItem = signal<ListBonusItem | false>(false);
   readonly isLoading = signal(true);
   readonly headerTop = inject(CAPABILITIES).statusBar ? '-20px' : '0px';
@@ -75,6 +76,11 @@ export class PlaylistPage {
         },
         error: (failure) => this.logger.error('PlaylistPage: Error loading playlist', failure),
       });
+  }
+
+  /** The track sheet has replaced the record's track list: the list and the owner row follow it. */
+  trackRemoved(): void {
+    this.playlist.set(this.playlist());
   }
 
 }

@@ -21,6 +21,7 @@ import { settle } from '../../../testing/settle';
 import { SharedComponentsModule } from '../shared-components.module';
 import { DetailPreviewComponent } from './detail-preview.component';
 import { DetailRecord, coverUrl, playbackContext, secondaryLine } from './detail-preview-rules';
+import { FakeActionSheetController } from '../../../testing/fake-action-sheet-controller';
 
 @Component({
   imports: [SharedComponentsModule],
@@ -54,7 +55,8 @@ const playlist = (extra: Partial<Playlist> = {}): DetailRecord =>
 const genre = (extra: Partial<Genre> = {}): DetailRecord => ({ id: 5, name: 'Electronic', tracks: fixtureTracks(4), ...extra }) as DetailRecord;
 
 function setUp(user: Partial<User> | null = { id: 1, username: 'listener', role: 'user' }) {
-  const sheets: Sheet[] = [];
+  const actionSheets = new FakeActionSheetController();
+  const sheets = actionSheets.options as Sheet[];
   const shares: unknown[] = [];
   const nav = new FakeNavController();
   TestBed.configureTestingModule({
@@ -64,10 +66,7 @@ function setUp(user: Partial<User> | null = { id: 1, username: 'listener', role:
       { provide: AuthService, useValue: { $authentication: new BehaviorSubject(user), $authReady: new BehaviorSubject(true), isFirebaseAuth: () => false } },
       { provide: NavController, useValue: nav },
       { provide: ShareAdapter, useValue: { share: async (p: unknown) => (shares.push(p), true) } },
-      {
-        provide: ActionSheetController,
-        useValue: { create: async (options: Sheet) => (sheets.push(options), { present: async () => undefined }) },
-      },
+      { provide: ActionSheetController, useValue: actionSheets },
     ],
   });
   spyConsole();
@@ -79,7 +78,7 @@ function setUp(user: Partial<User> | null = { id: 1, username: 'listener', role:
   const modal = TestBed.inject(ModalService);
   const identify = vi.spyOn(modal, 'presentAdminIdentifySheet').mockResolvedValue({ role: 'confirmed' });
   const remove = vi.spyOn(modal, 'presentAdminDeleteSheet').mockResolvedValue({ role: 'deleted' });
-  return { sheets, shares, nav, toasts, confirm, player, identify, remove, http: TestBed.inject(HttpTestingController) };
+  return { sheets, actionSheets, shares, nav, toasts, confirm, player, identify, remove, http: TestBed.inject(HttpTestingController) };
 }
 
 async function render(state: Partial<Record<keyof Host, unknown>>) {
@@ -298,9 +297,25 @@ describe('DetailPreviewComponent', () => {
       ]);
     });
 
+    it('opens one options sheet for quick taps while it opens or is up, and another once it has closed', async () => {
+      const { button, stable } = await render({ data: album() });
+      button('Options')!.click();
+      button('Options')!.click();
+      await stable();
+      button('Options')!.click();
+      await stable();
+      expect(bed.sheets).toHaveLength(1);
+
+      await bed.actionSheets.sheets[0].dismiss(undefined, 'cancel');
+      button('Options')!.click();
+      await stable();
+      expect(bed.sheets).toHaveLength(2);
+    });
+
     it('a listener sees no administration entries; an album without artists has no View Artist', async () => {
       const { header, fixture, el } = await render({ data: album() });
       await header.openOptionsPopover();
+      await bed.actionSheets.sheets[0].dismiss(undefined, 'cancel');
       fixture.componentInstance.data.set(album({ artists: [] }));
       await fixture.whenStable();
       expect(el.querySelector('.artist')).toBeNull();

@@ -42,6 +42,7 @@ import { optimisticToggle } from '../../core/global/optimistic-toggle';
 import { LoggingService } from '../../core/logging/logging.service';
 import { lazyController } from '../../core/modal/lazy-controller';
 import { ModalService } from '../../core/modal/modal.service';
+import { SheetGate } from '../../core/modal/sheet-gate';
 import type { Album, HttpFailure, Playlist, Track } from '../../core/models';
 import { ShareAdapter } from '../../core/platform/share';
 import { ShareCovers } from './share-covers';
@@ -83,6 +84,7 @@ export class DetailPreviewComponent {
   private readonly actionSheets = lazyController(this.injector, () =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
+  private readonly optionsSheet = new SheetGate();
 
   readonly library = input<LibraryKind | `${LibraryKind}` | null | undefined>();
   readonly data = input<DetailRecord | Album | Playlist | null | undefined>();
@@ -219,9 +221,12 @@ export class DetailPreviewComponent {
       ...(entry.action !== 'cancel' ? { handler: actions[entry.action] } : {}),
     }));
     try {
-      const controller = await this.actionSheets();
-      const sheet = await controller.create({ ...sheetHeaderLines(this.library(), record, facts, t), cssClass: 'options-sheet', buttons });
-      await sheet.present();
+      await this.optionsSheet.open(async () => {
+        const controller = await this.actionSheets();
+        const sheet = await controller.create({ ...sheetHeaderLines(this.library(), record, facts, t), cssClass: 'options-sheet', buttons });
+        await sheet.present();
+        return sheet;
+      });
     } catch (error) {
       this.logger.warn('DetailPreviewComponent: options sheet failed', { error: String(error) });
     }

@@ -7,7 +7,8 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIEndpoint, ClickEvent, LibraryKind, PLACEHOLDER_ARTIST } from '../../core/constants';
-import { ModalService } from '../../core/modal/modal.service';
+import { ModalService, REMOVED_FROM_PLAYLIST } from '../../core/modal/modal.service';
+import { FakeModalController } from '../../../testing/fake-modal-controller';
 import { ListBonusItem, Playlist, Track } from '../../core/models';
 import { PlayerService } from '../../playback/player.service';
 import { ALBUMS, ARTISTS, GENRES, PLAYLISTS, TRACKS, fixtureTracks } from '../../../testing/catalog-fixtures';
@@ -34,6 +35,7 @@ import { ListItem } from './list-item';
     [enableTrackAdding]="adding()"
     [enableDownload]="download()"
     (scrollEvent)="scrolled.push($event)"
+    (trackRemoved)="removed.push($event)"
   ></com-list></ion-content>`,
 })
 class Host {
@@ -51,6 +53,7 @@ class Host {
   readonly adding = signal<Track | undefined>(undefined);
   readonly download = signal(false);
   readonly scrolled: Event[] = [];
+  readonly removed: Track[] = [];
 }
 
 /** Values for the host's signals, by name. */
@@ -67,6 +70,19 @@ async function render(state: HostState) {
     rows: () => Array.from(el.querySelectorAll<HTMLElement>('.row:not(.skeleton):not(.bonus)')),
     text: () => el.textContent!.replace(/\s+/g, ' '),
   };
+}
+
+/** The track sheet at the kit's edge; a held one waits for the test, as a sheet whose code still loads. */
+function trackSheets(held = false) {
+  const modals = new FakeModalController();
+  let release: () => void = () => undefined;
+  const present = vi.spyOn(TestBed.inject(ModalService), 'presentTrackModal').mockImplementation(async (track) => {
+    if (held) await new Promise<void>((resolve) => (release = resolve));
+    const modal = await modals.create({ track });
+    await modal.present();
+    return modal;
+  });
+  return { modals, present, opened: () => release() };
 }
 
 describe('ListComponent', () => {
@@ -245,6 +261,42 @@ describe('ListComponent', () => {
       rows()[1].querySelector<HTMLElement>('.details')!.click();
       expect(present).toHaveBeenCalledWith(TRACKS[1], PLAYLISTS[0]);
       expect(initPlayer).not.toHaveBeenCalled();
+    });
+
+    it('opens one track sheet for quick taps on the options while it opens or is up, and another once it has closed', async () => {
+      const { modals, present, opened } = trackSheets(true);
+      const { rows, fixture } = await render({ data: TRACKS, playlist: PLAYLISTS[0] });
+      const options = (row: number) => rows()[row].querySelector<HTMLElement>('.details')!;
+      options(1).click();
+      options(1).click();
+      options(2).click();
+      opened();
+      await fixture.whenStable();
+      options(1).click();
+      await fixture.whenStable();
+      expect(present).toHaveBeenCalledTimes(1);
+      expect(modals.open()).toHaveLength(1);
+
+      await modals.dismiss();
+      options(2).click();
+      opened();
+      await fixture.whenStable();
+      expect(present.mock.calls.map(([track]) => track)).toEqual([TRACKS[1], TRACKS[2]]);
+      expect(modals.open()).toHaveLength(1);
+    });
+
+    it.each([
+      ['took the track out of the playlist', REMOVED_FROM_PLAYLIST, [TRACKS[1]]],
+      ['was closed otherwise', 'backdrop', []],
+    ])('tells the host when the track sheet %s', async (_, role, removed) => {
+      const { modals } = trackSheets();
+      const { rows, fixture } = await render({ data: TRACKS, playlist: PLAYLISTS[0] });
+      rows()[1].querySelector<HTMLElement>('.details')!.click();
+      await fixture.whenStable();
+      expect(fixture.componentInstance.removed).toEqual([]);
+      await modals.dismiss(undefined, role);
+      await fixture.whenStable();
+      expect(fixture.componentInstance.removed).toEqual(removed);
     });
 
     it('offers the heart and the options on track rows only', async () => {

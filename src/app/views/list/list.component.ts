@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   afterRenderEffect,
   computed,
@@ -21,7 +22,8 @@ import { ClickEvent, LibraryKind } from '../../core/constants';
 import { AlertService } from '../../core/alerts/alert.service';
 import { GlobalService, TrackToggles } from '../../core/global/global.service';
 import { LoggingService } from '../../core/logging/logging.service';
-import { ModalService } from '../../core/modal/modal.service';
+import { ModalService, REMOVED_FROM_PLAYLIST } from '../../core/modal/modal.service';
+import { SheetGate } from '../../core/modal/sheet-gate';
 import { ListBonusItem, Playlist, Track } from '../../core/models';
 import { PlayerService } from '../../playback/player.service';
 import { PlaylistService } from '../../catalog/services/playlist.service';
@@ -61,6 +63,8 @@ export class ListComponent {
   private readonly logger = inject(LoggingService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly trackSheet = new SheetGate();
 
   readonly data = input<ListItem[] | null | undefined>();
   readonly library = input<LibraryKind | `${LibraryKind}` | null | undefined>();
@@ -81,6 +85,8 @@ export class ListComponent {
   readonly contextId = input<number | null>(null);
 
   readonly scrollEvent = output<InfiniteScrollCustomEvent>();
+  /** The track sheet took this track out of `playlist`'s list; the host draws the shorter list. */
+  readonly trackRemoved = output<Track>();
 
   /** Id of the track in the latest player state that has one; it only marks that row. */
   readonly currentTrackId = toSignal(
@@ -206,9 +212,15 @@ export class ListComponent {
   }
 
   getTrackDetails(item: ListItem, playlist: Playlist | null): void {
-    this.modalService.presentTrackModal(item as Track, playlist).catch((error) => {
-      this.logger.warn('ListComponent: track sheet failed', { error: String(error) });
-    });
+    this.trackSheet
+      .open(() => this.modalService.presentTrackModal(item as Track, playlist))
+      .then((sheet) => sheet?.onDidDismiss())
+      .then((closed) => {
+        if (closed?.role === REMOVED_FROM_PLAYLIST && !this.destroyRef.destroyed) this.trackRemoved.emit(item as Track);
+      })
+      .catch((error) => {
+        this.logger.warn('ListComponent: track sheet failed', { error: String(error) });
+      });
   }
 
   redirectToArtist(id: unknown): void {

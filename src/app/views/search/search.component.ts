@@ -11,6 +11,7 @@ import { crashReports } from '../../core/logging/crash-reports';
 import { LoggingService } from '../../core/logging/logging.service';
 import { lazyController } from '../../core/modal/lazy-controller';
 import { ModalService } from '../../core/modal/modal.service';
+import { SheetGate } from '../../core/modal/sheet-gate';
 import type { SearchResults, Track } from '../../core/models';
 import { SpeechRecognitionAdapter } from '../../core/platform/speech-recognition';
 import { PlayerService } from '../../playback/player.service';
@@ -60,6 +61,7 @@ export class SearchComponent {
     import('@ionic/angular/modal-controller').then((m) => m.ModalController),
   );
   private readonly destroyRef = inject(DestroyRef);
+  private readonly trackSheet = new SheetGate();
 
   readonly searchEvent = output<boolean>();
 
@@ -232,7 +234,9 @@ export class SearchComponent {
 
   openTrackOptions(event: Event, track: Track): void {
     event.stopPropagation();
-    this.modalService.presentTrackModal(track, null).catch((error) => this.logger.warn('SearchComponent: track sheet failed', { error: String(error) }));
+    this.trackSheet
+      .open(() => this.modalService.presentTrackModal(track, null))
+      .catch((error) => this.logger.warn('SearchComponent: track sheet failed', { error: String(error) }));
   }
 
   getTopResultCover(): string {
