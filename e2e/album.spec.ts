@@ -161,3 +161,36 @@ test.describe("the artist picture in the album's footer row", () => {
     await expect.poll(async () => (await shown(picture)).loaded).toBe(true);
   });
 });
+
+test.describe("a track's heart changed elsewhere shows on its row", () => {
+  const row = (page: Page) => page.locator('app-album com-list .row').filter({ hasText: 'Salt and Rope' }).first();
+  const favouritePuts = async (request: Parameters<typeof receivedRequests>[0]) =>
+    (await receivedRequests(request, 'data/track/2/favorite')).map((r) => [r.method, r.body, r.status]);
+
+  test('liked in the track sheet', async ({ page, request }) => {
+    await openSignedIn(page, request, '/tabs/album/1');
+    await expect(row(page).locator('.heart')).toHaveAttribute('aria-pressed', 'false');
+    await row(page).getByRole('button', { name: 'Options' }).click();
+    const sheet = page.locator('app-track');
+    await sheet.getByRole('listitem').filter({ hasText: /^\s*Like\s*$/ }).click();
+    await expect(sheet.getByRole('listitem').filter({ hasText: /^\s*Unlike\s*$/ })).toBeVisible();
+    await expect.poll(() => favouritePuts(request)).toEqual([['PUT', { state: true }, 200]]);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(row(page).locator('.heart')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test.describe('at 1280 px', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test("liked on the player bar while the album's list shows", async ({ page, request }) => {
+      await openSignedIn(page, request, '/tabs/album/1');
+      await row(page).locator('.title').click();
+      const bar = page.locator('small-player');
+      await expect(bar.getByText('Salt and Rope')).toBeVisible();
+      await bar.getByRole('button', { name: 'Favourite' }).click();
+      await expect.poll(() => favouritePuts(request)).toEqual([['PUT', { state: true }, 200]]);
+      await expect(row(page).locator('.heart')).toHaveAttribute('aria-pressed', 'true');
+    });
+  });
+});

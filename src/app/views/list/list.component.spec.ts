@@ -11,6 +11,8 @@ import { ModalService, REMOVED_FROM_PLAYLIST } from '../../core/modal/modal.serv
 import { FakeModalController } from '../../../testing/fake-modal-controller';
 import { ListBonusItem, Playlist, Track } from '../../core/models';
 import { PlayerService } from '../../playback/player.service';
+import { GlobalService } from '../../core/global/global.service';
+import { TrackService } from '../../catalog/services/track.service';
 import { ALBUMS, ARTISTS, GENRES, PLAYLISTS, TRACKS, fixtureTracks } from '../../../testing/catalog-fixtures';
 import { catalogTestProviders } from '../../../testing/catalog-test-providers';
 import { SharedComponentsModule } from '../shared-components.module';
@@ -331,6 +333,25 @@ describe('ListComponent', () => {
       await fixture.whenStable();
       expect(track.isFavorite).toBe(true);
       expect(heart().classList).toContain('on');
+    });
+
+    // The track sheet and the player flip the heart on their own record, which is this row's
+    // record or, from another screen's list, a copy with the same id.
+    it.each([
+      ['the row\'s own record', (row: Track) => row],
+      ['a copy of it', (row: Track) => ({ ...row })],
+    ])('draws a heart changed elsewhere on %s once the server has taken it', async (_, toggled) => {
+      const http = TestBed.inject(HttpTestingController);
+      const row: Track = { id: 9, title: 'Nine', isFavorite: false };
+      const { rows, fixture } = await render({ data: [row, { id: 10, title: 'Ten' }] });
+      const hearts = () => rows().map((r) => r.querySelector('.heart')!.classList.contains('on'));
+      const elsewhere = toggled(row);
+      TestBed.inject(GlobalService).handleTrackFavorite(elsewhere, TestBed.inject(TrackService));
+      await settle();
+      http.expectOne(`${APIEndpoint}data/track/9/favorite`).flush({ state: true });
+      await settle();
+      await fixture.whenStable();
+      expect(hearts()).toEqual([true, false]);
     });
   });
 

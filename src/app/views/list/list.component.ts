@@ -13,7 +13,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
@@ -154,6 +154,18 @@ export class ListComponent {
     });
     afterRenderEffect(() => {
       if (this.viewport.range().start > 0) untracked(() => this.animateEntry.set(false));
+    });
+    // A heart changed elsewhere (the track sheet, the player) is drawn here too. The record that
+    // was toggled keeps what its own toggle decided; a copy of it here takes the server's answer.
+    this.trackService.$favoriteStatus.pipe(takeUntilDestroyed()).subscribe(({ track, isFavorite }) => {
+      if (!this.isTrackList()) return;
+      let listed = false;
+      for (const item of this.items()) {
+        if (item.id !== track?.id) continue;
+        if (item !== track) item['isFavorite'] = isFavorite;
+        listed = true;
+      }
+      if (listed) this.cdr.markForCheck();
     });
   }
 
