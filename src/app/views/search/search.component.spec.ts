@@ -9,7 +9,7 @@ import { FakeSpeechRecognition } from '../../../testing/fake-speech-recognition'
 import { settle } from '../../../testing/settle';
 import { ScreenSizerService } from '../../core/global/screen-sizer.service';
 import { ModalService } from '../../core/modal/modal.service';
-import type { SearchResults, Track } from '../../core/models';
+import type { FavoriteStatus, SearchResults, Track } from '../../core/models';
 import { SpeechRecognitionAdapter } from '../../core/platform/speech-recognition';
 import { PlayerService } from '../../playback/player.service';
 import { SoundFactory } from '../../playback/sound-factory';
@@ -62,7 +62,7 @@ async function render({ native = false, realEngine = false, desktop = false } = 
   };
   const history = { history$: new BehaviorSubject<string[]>([]), addSearch: vi.fn(), removeSearch: vi.fn(), clearHistory: vi.fn() };
   const radio = new Subject<Track[] | null>();
-  const trackService = { getRadioTracks: vi.fn(() => radio), toggleTrackFavorite: vi.fn(), toggleTrackDislike: vi.fn() };
+  const trackService = { getRadioTracks: vi.fn(() => radio), toggleTrackFavorite: vi.fn(), toggleTrackDislike: vi.fn(), $favoriteStatus: new Subject<FavoriteStatus>() };
   const nav = new FakeNavController();
   const speech = new FakeSpeechRecognition();
   TestBed.configureTestingModule({
