@@ -1,5 +1,5 @@
 import { AlertService } from '../../core/alerts/alert.service';
-import { settle } from '../../../testing/settle';
+import { settle, settleTasks } from '../../../testing/settle';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -17,6 +17,8 @@ import { ALBUMS, ARTISTS, GENRES, PLAYLISTS, TRACKS, fixtureTracks } from '../..
 import { catalogTestProviders } from '../../../testing/catalog-test-providers';
 import { SharedComponentsModule } from '../shared-components.module';
 import { ListItem } from './list-item';
+import { DownloadService } from '../../downloads/download.service';
+import { setUpDownloadBed } from '../../../testing/download-test-bed';
 
 @Component({
   imports: [SharedComponentsModule, IonContent],
@@ -352,6 +354,45 @@ describe('ListComponent', () => {
       await settle();
       await fixture.whenStable();
       expect(hearts()).toEqual([true, false]);
+    });
+  });
+
+  // A download started or removed in the track sheet (on the row's record or, opened from the
+  // player, on a copy of it) or by the download button: the row's mark follows at once, with and
+  // without the button above the rows.
+  describe('download marks', () => {
+    it.each([
+      ['the row\'s own record, without the download button', (row: Track) => row, false],
+      ['a copy of it, without the download button', (row: Track) => ({ ...row }), false],
+      ['the row\'s own record, under the download button', (row: Track) => row, true],
+      ['a copy of it, under the download button', (row: Track) => ({ ...row }), true],
+    ])('shows a download of %s once it completes and takes the mark away when it is removed', async (_, acted, button) => {
+      // track 2 is stored, and marked so by the host as the album screen does
+      const bed = await setUpDownloadBed({ stored: { T2: { id: 2, title: 'Two', isStored: true, encrypted: false, path: 'x/media/2.mp3' } } });
+      const downloads = TestBed.inject(DownloadService);
+      await settleTasks();
+      const row: Track = { id: 1, title: 'One', album: { id: 50, title: 'Harbour Lights' } };
+      const other: Track = { id: 2, title: 'Two', isStored: true };
+      const { rows, fixture } = await render({ data: [row, other], download: button });
+      const marks = () => rows().filter((r) => r.closest('.rows')).map((r) => !!r.querySelector('.mark.stored'));
+      const release = bed.net.hold(/stream\/1\?/);
+      const record = acted(row);
+
+      const done = downloads.downloadTrack(record);
+      await settleTasks();
+      await fixture.whenStable();
+      expect(marks()).toEqual([false, true]);
+
+      release();
+      await done;
+      await settleTasks();
+      await fixture.whenStable();
+      expect(marks()).toEqual([true, true]);
+
+      await downloads.deleteDownload(record);
+      await settleTasks();
+      await fixture.whenStable();
+      expect(marks()).toEqual([false, true]);
     });
   });
 

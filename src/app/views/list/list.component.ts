@@ -17,7 +17,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
-import { MonoTypeOperatorFunction, Observable, distinctUntilChanged, filter, finalize, map } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, distinctUntilChanged, filter, finalize, map, merge } from 'rxjs';
 import { ClickEvent, LibraryKind } from '../../core/constants';
 import { AlertService } from '../../core/alerts/alert.service';
 import { GlobalService, TrackToggles } from '../../core/global/global.service';
@@ -26,6 +26,7 @@ import { ModalService, REMOVED_FROM_PLAYLIST } from '../../core/modal/modal.serv
 import { SheetGate } from '../../core/modal/sheet-gate';
 import { ListBonusItem, Playlist, Track } from '../../core/models';
 import { PlayerService } from '../../playback/player.service';
+import { DownloadService } from '../../downloads/download.service';
 import { PlaylistService } from '../../catalog/services/playlist.service';
 import { TrackService } from '../../catalog/services/track.service';
 import { placeholderFor } from '../../catalog/directives/img-fallback.directive';
@@ -55,6 +56,7 @@ const ROW_LABELS = ['LABEL.DOWNLOADED', 'LABEL.HEARD', 'LABEL.FAVOURITE', 'LABEL
 export class ListComponent {
   private readonly playerService = inject(PlayerService);
   private readonly trackService = inject(TrackService);
+  private readonly downloadService = inject(DownloadService);
   private readonly playlistService = inject(PlaylistService);
   private readonly alertService = inject(AlertService);
   private readonly globalService = inject(GlobalService);
@@ -167,6 +169,19 @@ export class ListComponent {
       }
       if (listed) this.cdr.markForCheck();
     });
+    // A download completed or removed elsewhere (the track sheet, another list's button) marks
+    // this list's record of the track too, which may not be the record that was downloaded.
+    merge(
+      this.downloadService.downloadComplete$.pipe(map((track) => ({ id: Number(track.id), stored: true }))),
+      this.downloadService.downloadDeleted$.pipe(map((id) => ({ id, stored: false }))),
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe(({ id, stored }) => {
+        if (!this.isTrackList()) return;
+        const listed = this.items().filter((item) => item.id === id);
+        for (const item of listed) item.isStored = stored;
+        if (listed.length) this.cdr.markForCheck();
+      });
   }
 
   /** Rows are keyed by id, by position in the whole list when an item has none. */
