@@ -159,16 +159,11 @@ export class ListComponent {
     });
     // A heart changed elsewhere (the track sheet, the player) is drawn here too. The record that
     // was toggled keeps what its own toggle decided; a copy of it here takes the server's answer.
-    this.trackService.$favoriteStatus.pipe(takeUntilDestroyed()).subscribe(({ track, isFavorite }) => {
-      if (!this.isTrackList()) return;
-      let listed = false;
-      for (const item of this.items()) {
-        if (item.id !== track?.id) continue;
+    this.trackService.$favoriteStatus.pipe(takeUntilDestroyed()).subscribe(({ track, isFavorite }) =>
+      this.followTrack(track?.id, (item) => {
         if (item !== track) item['isFavorite'] = isFavorite;
-        listed = true;
-      }
-      if (listed) this.cdr.markForCheck();
-    });
+      }),
+    );
     // A download completed or removed elsewhere (the track sheet, another list's button) marks
     // this list's record of the track too, which may not be the record that was downloaded.
     merge(
@@ -176,12 +171,15 @@ export class ListComponent {
       this.downloadService.downloadDeleted$.pipe(map((id) => ({ id, stored: false }))),
     )
       .pipe(takeUntilDestroyed())
-      .subscribe(({ id, stored }) => {
-        if (!this.isTrackList()) return;
-        const listed = this.items().filter((item) => item.id === id);
-        for (const item of listed) item.isStored = stored;
-        if (listed.length) this.cdr.markForCheck();
-      });
+      .subscribe(({ id, stored }) => this.followTrack(id, (item) => (item.isStored = stored)));
+  }
+
+  /** Applies a change made elsewhere to this list's records of one track and draws them again. */
+  private followTrack(id: unknown, apply: (item: ListItem) => void): void {
+    if (!this.isTrackList()) return;
+    const listed = this.items().filter((item) => item.id === id);
+    listed.forEach(apply);
+    if (listed.length) this.cdr.markForCheck();
   }
 
   /** Rows are keyed by id, by position in the whole list when an item has none. */
