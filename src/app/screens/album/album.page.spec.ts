@@ -159,12 +159,18 @@ describe('AlbumPage', () => {
       await page.stable();
     }
 
-    it('loads again for a new navigation, keeping the shown album until the reply', async () => {
+    /** The screen with "Paper Moons" and its (empty) similar albums loaded. */
+    async function shown() {
       const page = setUp('7');
       await page.stable();
       page.http.expectOne(`${APIEndpoint}data/album/7`).flush(album());
       await page.stable();
       page.http.expectOne(`${APIEndpoint}data/album/42/similar`).flush([]);
+      return page;
+    }
+
+    it('loads again for a new navigation, keeping the shown album until the reply', async () => {
+      const page = await shown();
       await leaveAndReturn(page, 'a new navigation');
       const again = page.http.expectOne(`${APIEndpoint}data/album/7`);
       expect(page.el.querySelector('h1')!.textContent).toBe('Paper Moons');
@@ -176,11 +182,7 @@ describe('AlbumPage', () => {
     });
 
     it('keeps the screen as it was on the way back', async () => {
-      const page = setUp('7');
-      await page.stable();
-      page.http.expectOne(`${APIEndpoint}data/album/7`).flush(album());
-      await page.stable();
-      page.http.expectOne(`${APIEndpoint}data/album/42/similar`).flush([]);
+      const page = await shown();
       await leaveAndReturn(page, 'the way back');
       page.http.expectNone(() => true);
       expect(page.el.querySelector('h1')!.textContent).toBe('Paper Moons');
